@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BRAND: string
+  readonly VITE_API_BASE: string
+  readonly VITE_IMAGE_HOST: string
+  readonly VITE_PREVIEW_IMAGE: string
+  readonly VITE_BRAND_CSS: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

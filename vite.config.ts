@@ -1,0 +1,41 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { resolveBrand } from './src/shell/brand.ts'
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  // Fails the build for an unknown brand code.
+  resolveBrand(env.VITE_BRAND || 'QUELA')
+  const apiTarget = env.QUELA_DEV_API || 'http://127.0.0.1:8080'
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      VueI18nPlugin({
+        include: [fileURLToPath(new URL('./src/catalogue/messages/**', import.meta.url))],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+        strictMessage: false,
+        escapeHtml: false,
+      }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': { target: apiTarget, changeOrigin: false },
+        '/content': { target: apiTarget, changeOrigin: false },
+        '/GameLobbyImg': { target: apiTarget, changeOrigin: false },
+      },
+    },
+    build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  }
+})

@@ -1,0 +1,28 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default defineConfig(async (env) => {
+  const base = await (typeof viteConfig === 'function' ? viteConfig(env) : viteConfig)
+  return mergeConfig(base, {
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            exclude: ['src/**/*.jsdom.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'sanitizer', environment: 'jsdom', include: ['src/**/*.jsdom.test.ts'] },
+        },
+        {
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
+      ],
+    },
+  })
+})
