@@ -1,0 +1,30 @@
+// Shared pieces of the journeys: operator hooks of the reference server, and page-error capture.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+const ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'
+
+export async function admin(request: APIRequestContext, hook: string, body: unknown): Promise<unknown> {
+  const res = await request.post(`/__admin/${hook}`, { data: body, headers: { 'x-admin-token': ADMIN_TOKEN } })
+  expect(res.ok(), `admin hook ${hook}`).toBeTruthy()
+  return res.json().catch(() => ({}))
+}
+
+/** Every journey starts from a clean platform state and fails on any uncaught page error. */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page, request }, use) => {
+      await admin(request, 'reset', {})
+      const errors: Error[] = []
+      page.on('pageerror', (e) => errors.push(e))
+      await use(errors)
+      expect(errors.map((e) => e.message)).toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+export async function routeName(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash)
+}
