@@ -1,6 +1,7 @@
 // The member API client: one for the whole run. Every wrapper goes through `call`, which never
 // throws: any failure yields the endpoint's fallback record, a fresh copy each time.
 import { readCookie } from './cookies'
+import type { EndpointEntry } from './catalogue'
 
 /** An answer: the parsed JSON object, or the body as text when it was not a JSON object. */
 export type Answer<T> = T | string
@@ -66,6 +67,7 @@ export async function call<T>(path: string, opts: CallOptions<T>): Promise<Answe
     if (opts.method === 'POST') {
       const token = readCookie(TOKEN_COOKIE)
       if (opts.body instanceof FormData) {
+        // `set` fills a placeholder part in place, so a wrapper fixes where the token goes.
         opts.body.set('m_user_c', token)
         init.body = opts.body
       } else {
@@ -81,6 +83,25 @@ export async function call<T>(path: string, opts: CallOptions<T>): Promise<Answe
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * One request to a catalogue endpoint: its path (plus, for the two news endpoints, the language
+ * code after the path's own query), method, time limit and fallback all come from the entry.
+ */
+export function callEndpoint<T>(
+  entry: EndpointEntry & { fallback: () => T },
+  body?: Record<string, unknown> | FormData,
+  queryValue = '',
+): Promise<Answer<T>> {
+  const path =
+    entry.query === undefined ? entry.path : `${entry.path}?${entry.query}${encodeURIComponent(queryValue)}`
+  return call<T>(path, {
+    method: entry.method,
+    body: entry.method === 'POST' ? (body ?? {}) : undefined,
+    fallback: entry.fallback,
+    timeoutMs: entry.timeoutMs,
+  })
 }
 
 /** A record from an answer, or an empty record when the answer is text or not a plain object. */

@@ -1,55 +1,62 @@
 // Site, session and lobby endpoints.
-import { call, type Answer } from '../client'
+import { callEndpoint, type Answer } from '../client'
+import { endpointCatalogue as ep } from '../catalogue'
+import type { AnswerBase } from '../types'
 
-export interface SiteContentAnswer {
+export interface SiteContentAnswer extends AnswerBase {
   [field: string]: unknown
 }
 
-/** "index/setArray.php": the whole site content; kept whole by the caller. */
+/** "index/setArray.php": the whole site content; kept whole by the caller. Success: none. */
 export function indexSetArray(body: { sLang: string }): Promise<Answer<SiteContentAnswer>> {
-  return call('index/setArray.php', { method: 'POST', body, fallback: () => ({}) })
+  return callEndpoint<SiteContentAnswer>(ep.indexSetArray, body)
 }
 
-export interface SecondsAnswer {
+export interface SecondsAnswer extends AnswerBase {
+  dataList?: { nMarqueeSeconds?: unknown; nPictureSeconds?: unknown }
   [field: string]: unknown
 }
 
-/** "index/get_aSeconds.php": marquee and picture change intervals. */
+/** "index/get_aSeconds.php": marquee and picture change intervals in `dataList`. Success: none. */
 export function indexGetASeconds(): Promise<Answer<SecondsAnswer>> {
-  return call('index/get_aSeconds.php', { method: 'POST', body: {}, fallback: () => ({}) })
+  return callEndpoint<SecondsAnswer>(ep.indexGetASeconds)
 }
 
-export interface UserSumAnswer {
+export interface UserSumAnswer extends AnswerBase {
+  dataList?: { user_sum?: unknown }
   [field: string]: unknown
 }
 
-/** "index/user_sum.php": online-user count. */
+/** "index/user_sum.php": online-user count in `dataList.user_sum`. Success: none. */
 export function indexUserSum(): Promise<Answer<UserSumAnswer>> {
-  return call('index/user_sum.php', { method: 'POST', body: {}, fallback: () => ({}) })
+  return callEndpoint<UserSumAnswer>(ep.indexUserSum)
 }
 
-export interface TokenAnswer {
+export interface TokenAnswer extends AnswerBase {
   m_user_c_cookie?: string
-  nMaintenance?: unknown
-  sMsg?: unknown
 }
 
-/** "member/m_user_c.php" (GET): a fresh session token; also carries the maintenance state. */
+/** "member/m_user_c.php" (GET): a fresh session token; also carries the maintenance state. Success: none. */
 export function memberMUserC(): Promise<Answer<TokenAnswer>> {
-  return call('member/m_user_c.php', { method: 'GET', fallback: () => ({ m_user_c_cookie: '' }) })
+  return callEndpoint<TokenAnswer>(ep.memberMUserC)
 }
 
-export interface LobbyListAnswer {
-  type?: unknown
-  aLobbyList?: unknown
+export interface LobbyGame {
+  sUrl?: string
+  sName?: string
+}
+
+export interface LobbyListAnswer extends AnswerBase {
+  /** Game code to game. */
+  aLobbyList?: Record<string, LobbyGame>
   [field: string]: unknown
 }
 
-/** "lobby/get_lobby_list.php": one platform's game list. Success is the number 1. */
+/** "lobby/get_lobby_list.php": one platform's game list. Success: `type` number 1 (text "1": no games). */
 export function lobbyGetLobbyList(body: {
   nCanIframe: number | string
   sGameType: string
   sLang: string
 }): Promise<Answer<LobbyListAnswer>> {
-  return call('lobby/get_lobby_list.php', { method: 'POST', body, fallback: () => ({}) })
+  return callEndpoint<LobbyListAnswer>(ep.lobbyGetLobbyList, body)
 }
