@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/catalogue/messages/**', import.meta.url))],
         runtimeOnly: true,
+        // Every message is precompiled, so the client carries no message compiler.
+        dropMessageCompiler: true,
         compositionOnly: true,
         fullInstall: false,
         strictMessage: false,
