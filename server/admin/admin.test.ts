@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { admin, ADMIN_TOKEN, testApp } from '../testing.ts'
+
+let app: FastifyInstance | undefined
+
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const hooks: [string, object][] = [
+  ['maintenance', { on: true, msg: 'x' }],
+  ['fault', { endpoint: 'member/m_user_c.php', mode: '500' }],
+  ['reset', {}],
+]
+
+describe('without QUELA_ADMIN_TOKEN', () => {
+  it.each(hooks)('POST /__admin/%s does not exist', async (hook, body) => {
+    app = testApp({ adminToken: '' })
+    const res = await admin(app, hook, body, '')
+    expect(res.statusCode).toBe(404)
+    // And nothing was switched.
+    expect(app.quela.maintenance.get().on).toBe(false)
+    expect(app.quela.faults.get('member/m_user_c.php')).toBeUndefined()
+  })
+
+  it('reads the token from the environment when no option sets it', async () => {
+    app = testApp({ adminToken: undefined, env: { QUELA_ADMIN_TOKEN: 'from-env' } })
+    expect((await admin(app, 'reset', {}, 'from-env')).statusCode).toBe(200)
+  })
+})
+
+describe('with QUELA_ADMIN_TOKEN', () => {
+  it.each([
+    ['a wrong token', { 'x-admin-token': 'wrong' }],
+    ['the token with one more character', { 'x-admin-token': ADMIN_TOKEN + 'x' }],
+    ['an empty token', { 'x-admin-token': '' }],
+    ['no header', {}],
+    ['the token in another header', { authorization: `Bearer ${ADMIN_TOKEN}` }],
+  ])('refuses %s with 401 and changes nothing', async (_label, headers) => {
+    app = testApp()
+    for (const [hook, body] of hooks) {
+      const res = await app.inject({ method: 'POST', url: `/__admin/${hook}`, headers, payload: body })
+      expect(res.statusCode).toBe(401)
+      expect(res.json()).toEqual({ statusCode: 401, error: 'Unauthorized' })
+    }
+    expect(app.quela.maintenance.get().on).toBe(false)
+    expect(app.quela.faults.get('member/m_user_c.php')).toBeUndefined()
+  })
+
+  it.each([
+    ['maintenance', { on: 'yes' }],
+    ['maintenance', { msg: 'no switch' }],
+    ['maintenance', { on: true, msg: 5 }],
+    ['maintenance', { on: true, msg: 'x'.repeat(1001) }],
+    ['fault', { endpoint: 'member/none.php', mode: '500' }],
+    ['fault', { endpoint: 'member/m_user_c.php', mode: '404' }],
+    ['fault', { endpoint: 'member/m_user_c.php', mode: 'delay', ms: -1 }],
+    ['fault', { endpoint: 'member/m_user_c.php', mode: 'delay', ms: 1.5 }],
+    ['fault', { endpoint: 'member/m_user_c.php', mode: 'delay', ms: 300_001 }],
+    ['fault', { endpoint: 'member/m_user_c.php', mode: 'delay', ms: '100' }],
+  ])('refuses /__admin/%s with body %j', async (hook, body) => {
+    app = testApp()
+    expect((await admin(app, hook, body)).statusCode).toBe(400)
+    expect(app.quela.maintenance.get().on).toBe(false)
+    expect(app.quela.faults.get('member/m_user_c.php')).toBeUndefined()
+  })
+
+  it('a delay fault without ms waits 20 seconds', async () => {
+    app = testApp()
+    const res = await admin(app, 'fault', { endpoint: 'member/m_user_c.php', mode: 'delay' })
+    expect(res.json()).toEqual({ endpoint: 'member/m_user_c.php', mode: 'delay', ms: 20_000 })
+  })
+
+  it('reset clears every fault, the maintenance switch and what areas add to it', async () => {
+    app = testApp()
+    let areaCleared = false
+    app.quela.onReset(() => {
+      areaCleared = true
+    })
+    await admin(app, 'maintenance', { on: true, msg: 'down' })
+    await admin(app, 'fault', { endpoint: 'member/m_user_c.php', mode: 'garbage' })
+    expect((await admin(app, 'reset', {})).json()).toEqual({ reset: true })
+    const answer = await app.inject({ method: 'GET', url: '/api/client_use/member/m_user_c.php?jump=' })
+    expect(Object.keys(answer.json())).toEqual(['m_user_c_cookie'])
+    expect(areaCleared).toBe(true)
+  })
+})
+
+describe('the maintenance switch', () => {
+  it('survives a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quela-admin-'))
+    const dbPath = path.join(dir, 'quela.db')
+    try {
+      app = testApp({ dbPath })
+      await admin(app, 'maintenance', { on: true, msg: '升級中' })
+      await app.close()
+
+      app = testApp({ dbPath })
+      const res = await app.inject({ method: 'GET', url: '/api/client_use/member/m_user_c.php?jump=' })
+      expect(res.json()).toMatchObject({ nMaintenance: 1, sMsg: '升級中' })
+    } finally {
+      await app?.close()
+      app = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,30 @@
+// What every route plugin reaches through `app.quela`: the settings, the database and the
+// platform-wide switches of one server instance.
+import type { DatabaseSync } from 'node:sqlite'
+import type { Settings } from '../settings.ts'
+import type { FaultSwitch } from './faults.ts'
+import type { MaintenanceStore } from './maintenance.ts'
+import type { SessionStore } from './sessions.ts'
+
+export type Method = 'GET' | 'POST'
+
+export interface Core {
+  settings: Settings
+  db: DatabaseSync
+  /** Milliseconds since the epoch; tests replace the clock. */
+  now: () => number
+  sessions: SessionStore
+  maintenance: MaintenanceStore
+  faults: FaultSwitch
+  /** Every member API endpoint registered so far, path to method. */
+  endpoints: Map<string, Method>
+  /** Adds work to the reset hook: an area with switches of its own clears them here. */
+  onReset: (fn: () => void) => void
+  reset: () => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quela: Core
+  }
+}

@@ -1,0 +1,158 @@
+// The one way to add a member API endpoint. Each area's plugin in routes/ calls `endpoint` for its
+// paths; this wrapper applies what every endpoint shares: the fault switch, the body forms, the
+// token from the body, the maintenance fields and the jump bypass.
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Core, Method } from './context.ts'
+import { refuse } from './http.ts'
+import type { Fault } from './faults.ts'
+import { secretEquals } from './secrets.ts'
+import type { SessionLookup } from './sessions.ts'
+
+export const API_PREFIX = '/api/client_use/'
+
+/** A JSON answer. Values keep their exact JSON types: text "0" and number 0 are different codes. */
+export type Answer = Record<string, unknown>
+
+export interface UploadedFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export interface EndpointContext {
+  request: FastifyRequest
+  reply: FastifyReply
+  core: Core
+  /** The JSON body's fields, or the text parts of a multipart body; empty for GET. */
+  fields: Record<string, unknown>
+  /** File parts of a multipart body, by part name. */
+  files: Map<string, UploadedFile>
+  /** The body field `m_user_c`; empty text when absent. Never read from a cookie. */
+  token: string
+  /** The session of `token`, looked up once on first use. */
+  session: () => SessionLookup
+  /** Maintenance is on and this request does not carry the bypass value. */
+  underMaintenance: boolean
+}
+
+export type EndpointHandler = (ctx: EndpointContext) => Answer | Promise<Answer>
+
+export interface EndpointOptions {
+  /** Per-route limit of @fastify/rate-limit (its route `config.rateLimit`); runs after body parsing. */
+  rateLimit?: RateLimitOptions
+}
+
+const PATH_SHAPE = /^[a-z_]+\/[A-Za-z0-9_]+\.php$/
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
+  const proto = Object.getPrototypeOf(v) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+/** A field as text: texts as they are, finite numbers in their usual form, anything else empty. */
+export function textField(fields: Record<string, unknown>, name: string): string {
+  if (!Object.hasOwn(fields, name)) return ''
+  const v = fields[name]
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+interface MultipartEntry {
+  type?: unknown
+  value?: unknown
+  filename?: unknown
+  mimetype?: unknown
+  toBuffer?: () => Promise<Buffer>
+}
+
+async function readBody(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; files: Map<string, UploadedFile> } | null> {
+  const files = new Map<string, UploadedFile>()
+  const body = request.body
+  if (body === undefined) return { fields: {}, files }
+  if (!isRecord(body)) return null
+  if (!request.isMultipart()) return { fields: body, files }
+  const fields: Record<string, unknown> = {}
+  for (const [name, raw] of Object.entries(body)) {
+    // A repeated part name counts once, by its first part.
+    const entry = (Array.isArray(raw) ? raw[0] : raw) as MultipartEntry | undefined
+    if (!entry) continue
+    if (entry.type === 'file' && typeof entry.toBuffer === 'function') {
+      files.set(name, {
+        filename: typeof entry.filename === 'string' ? entry.filename : '',
+        mimetype: typeof entry.mimetype === 'string' ? entry.mimetype : '',
+        data: await entry.toBuffer(),
+      })
+    } else if (entry.type === 'field' && typeof entry.value === 'string') {
+      fields[name] = entry.value
+    }
+  }
+  return { fields, files }
+}
+
+function sendFault(reply: FastifyReply, fault: Exclude<Fault, { mode: 'delay' }>): FastifyReply {
+  reply.header('cache-control', 'no-store')
+  switch (fault.mode) {
+    case '500':
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' })
+    case 'garbage':
+      // What a misconfigured proxy in front of the platform might answer.
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>Service Unavailable</h1></body></html>')
+    case 'empty':
+      return reply.code(200).type('application/json; charset=utf-8').send('')
+  }
+}
+
+export function endpoint(
+  app: FastifyInstance,
+  path: string,
+  method: Method,
+  handler: EndpointHandler,
+  options: EndpointOptions = {},
+): void {
+  const core = app.quela
+  if (!PATH_SHAPE.test(path)) throw new Error(`endpoint path "${path}" is not of the form area/name.php`)
+  if (core.endpoints.has(path)) throw new Error(`endpoint "${path}" is registered twice`)
+  core.endpoints.set(path, method)
+
+  app.route({
+    method,
+    url: API_PREFIX + path,
+    // A HEAD of "member/m_user_c.php" would issue tokens nobody receives.
+    exposeHeadRoute: false,
+    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    async handler(request, reply) {
+      const fault = core.faults.get(path)
+      if (fault) {
+        if (fault.mode !== 'delay') return sendFault(reply, fault)
+        await core.faults.wait(fault.ms)
+      }
+
+      const body = await readBody(request)
+      if (!body) return refuse(reply, 400)
+      const { fields, files } = body
+
+      const token = typeof fields.m_user_c === 'string' ? fields.m_user_c : ''
+      let lookup: SessionLookup | undefined
+      const session = () => (lookup ??= core.sessions.lookup(token, core.now()))
+
+      const state = core.maintenance.get()
+      const secret = core.settings.jumpSecret
+      const query = request.query as Record<string, unknown> | undefined
+      // The marker travels as the query parameter; "member/auth.php" also carries it in the body.
+      const bypass = state.on && (secretEquals(query?.jump, secret) || secretEquals(fields.jump, secret))
+      const underMaintenance = state.on && !bypass
+
+      const answer = await handler({ request, reply, core, fields, files, token, session, underMaintenance })
+      reply.header('cache-control', 'no-store')
+      return underMaintenance ? { ...answer, nMaintenance: 1, sMsg: state.msg } : answer
+    },
+  })
+}

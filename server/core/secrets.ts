@@ -1,0 +1,24 @@
+// Token generation and constant-time comparison of secrets.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+
+/** 256 random bits, base64url without padding: URL- and cookie-safe (no "=", ";", "," or space). */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** What the database keeps of a token: a leaked database file then holds no usable session. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/**
+ * True when `given` is a non-empty text equal to the non-empty `expected`. Both sides are hashed
+ * first so that timingSafeEqual compares equal-length values and the length of the secret does not
+ * show in the timing either.
+ */
+export function secretEquals(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string' || given === '' || expected === '') return false
+  const a = createHash('sha256').update(given, 'utf8').digest()
+  const b = createHash('sha256').update(expected, 'utf8').digest()
+  return timingSafeEqual(a, b)
+}

@@ -1,0 +1,19 @@
+// The schema history, oldest first. A new area appends its migration here with the next version;
+// a migration that creates tables also inserts their demo data, so a database made before the
+// area existed receives it too. Applied migrations are never edited.
+import type { DatabaseSync } from 'node:sqlite'
+import type { Settings } from '../../settings.ts'
+import core from './001-core.ts'
+
+export interface MigrationContext {
+  settings: Pick<Settings, 'demoPassword' | 'scryptN'>
+  now: () => number
+}
+
+export interface Migration {
+  version: number
+  name: string
+  up: (db: DatabaseSync, ctx: MigrationContext) => void
+}
+
+export const migrations: readonly Migration[] = [core]

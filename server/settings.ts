@@ -1,0 +1,95 @@
+// Every server setting, read from the environment in one place. Each has a default, so a fresh
+// checkout runs with nothing set; the README lists them.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/** Password of the seeded demo accounts unless QUELA_DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+/** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
+export const DEFAULT_JUMP_SECRET = 'quela-jump'
+/** scrypt cost parameter N for stored passwords; tests lower it. */
+export const DEFAULT_SCRYPT_N = 2 ** 17
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+
+export interface Settings {
+  /** SQLite file (absolute), or ':memory:'. */
+  dbPath: string
+  /** Token of the operator and test hooks; empty text switches the hooks off. */
+  adminToken: string
+  /** Origins (scheme, host, port) allowed by CORS besides the server's own. */
+  clientOrigins: string[]
+  demoPassword: string
+  /** Phone verification switch as the platform answers it: "1" off, "0" on. */
+  phoneSwitch: '0' | '1'
+  /** Maintenance bypass value; empty text means no bypass. */
+  jumpSecret: string
+  /** The built client, served at "/". */
+  distDir: string
+  /** Content pictures and pages of the platform, served beside the client. */
+  publicDir: string
+  scryptN: number
+  logLevel: string
+  host: string
+  port: number
+}
+
+export type Env = Record<string, string | undefined>
+
+function fromEnv(env: Env, name: string): string | undefined {
+  const v = env[name]
+  return v === undefined ? undefined : v.trim()
+}
+
+/** Parses a comma-separated origin list; a malformed entry stops the start rather than being dropped. */
+export function parseOrigins(text: string): string[] {
+  const out: string[] = []
+  for (const piece of text.split(',')) {
+    const item = piece.trim()
+    if (item === '') continue
+    let url: URL
+    try {
+      url = new URL(item)
+    } catch {
+      throw new Error(`QUELA_CLIENT_ORIGINS: "${item}" is not an origin`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`QUELA_CLIENT_ORIGINS: "${item}" is not an http(s) origin`)
+    }
+    out.push(url.origin)
+  }
+  return out
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const db = fromEnv(env, 'QUELA_DB') || 'var/quela.db'
+  const dbPath = db === ':memory:' ? db : path.resolve(env.QUELA_DB ? process.cwd() : PROJECT_ROOT, db)
+
+  const phone = fromEnv(env, 'QUELA_PHONE_SWITCH') ?? '1'
+  if (phone !== '0' && phone !== '1') throw new Error('QUELA_PHONE_SWITCH must be "0" or "1"')
+
+  const portText = fromEnv(env, 'PORT') || '8080'
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT: "${portText}" is not a port number`)
+
+  const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
+  if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
+
+  return {
+    dbPath,
+    adminToken: fromEnv(env, 'QUELA_ADMIN_TOKEN') ?? '',
+    clientOrigins: parseOrigins(env.QUELA_CLIENT_ORIGINS ?? ''),
+    // Passwords may legitimately hold spaces at either end: take them as given.
+    demoPassword: env.QUELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    phoneSwitch: phone,
+    jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
+    distDir: path.join(PROJECT_ROOT, 'dist'),
+    publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
+    scryptN: DEFAULT_SCRYPT_N,
+    logLevel,
+    host: fromEnv(env, 'HOST') || '127.0.0.1',
+    port,
+  }
+}
