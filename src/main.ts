@@ -1,6 +1,33 @@
-import { createApp, h } from 'vue'
+// Start-up, in its fixed order.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import { createApiClient } from './api'
-import { API_BASE } from './shell/settings'
+import { i18n, installFormComponents, setupValidation } from './catalogue'
+import App from './shell/App.vue'
+import { busPlugin } from './shell/bus'
+import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES } from './shell/preload'
+import { createAppRouter } from './shell/router'
+import { BRAND_CSS, API_BASE } from './shell/settings'
 
+// No context menu anywhere on the page (right click, long press).
+document.addEventListener('contextmenu', (event) => event.preventDefault())
+
+// 1. The brand's extra style sheet; nothing waits for it.
+loadBrandStyleSheet(BRAND_CSS)
+
+// 2. Pictures the first screens need, so that they come from the cache; failures are ignored.
+preloadPictures(PRELOAD_PICTURES)
+
+// 3. Form validation: every rule by name, with its messages.
+setupValidation()
+
+// 4. The member API client first (it reads the `jump` cookie once), then the application.
 createApiClient(API_BASE)
-createApp({ render: () => h('div', 'QUELA') }).mount('#app')
+
+const app = createApp(App)
+app.use(i18n)
+installFormComponents(app)
+app.use(createPinia())
+app.use(busPlugin)
+app.use(createAppRouter())
+app.mount('#app')

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { useErrorAlertStore } from '@/stores/errorAlert'
+import { useLoadingPageStore } from '@/stores/LoadingPage'
+import { useMaintainStore } from '@/stores/Maintain'
+import { useMemberServiceStore } from '@/stores/memberService'
+import brandIcon from '@/assets/common/brandIcon.svg'
+import App from './App.vue'
+import { createHarness, setWindowWidth, type Harness } from './testing/harness'
+
+let harness: Harness
+let app: VueWrapper
+
+async function mountAt(path: string, width: number) {
+  setWindowWidth(width)
+  harness = createHarness()
+  // The maintenance page's own entry is not under test here: keep the page where it is.
+  vi.spyOn(useMaintainStore(), 'ToMaintain').mockResolvedValue()
+  await harness.router.push(path)
+  app = mount(App, { global: { plugins: [harness.pinia, harness.router] }, attachTo: document.body })
+  await app.vm.$nextTick()
+}
+
+beforeEach(() => {
+  document.title = ''
+  document.head.querySelectorAll('link[rel~="icon"]').forEach((l) => l.remove())
+})
+afterEach(() => {
+  app.unmount()
+  setWindowWidth(1024)
+})
+
+describe('root view', () => {
+  it('sets the title and the brand icon, and shows the page', async () => {
+    await mountAt('/Service', 1280)
+    expect(document.title).toBe('QUELA 娛樂')
+    const icons = document.head.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')
+    expect(icons.length).toBe(1)
+    expect(icons[0]?.getAttribute('href')).toBe(brandIcon)
+    expect(app.find('[data-screen="contentService"]').exists()).toBe(true)
+  })
+
+  it('web layout: the service button opens the panel in the LINE view and closes it again', async () => {
+    await mountAt('/main', 1280)
+    const service = useMemberServiceStore()
+    service.isService = true
+    expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(false)
+
+    await app.find('.service-button').trigger('click')
+    expect([service.isShowService, service.isService]).toEqual([true, false])
+    expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(true)
+    expect(app.find('.service-dim').exists()).toBe(false)
+    expect(app.find('.service-close').exists()).toBe(false)
+
+    await app.find('.service-button').trigger('click')
+    expect(service.isShowService).toBe(false)
+  })
+
+  it('web layout: no service button on the maintenance page', async () => {
+    await mountAt('/maintain', 1280)
+    expect(app.find('.service-button').exists()).toBe(false)
+  })
+
+  it('app layout: no service button; an open panel has a close button and a dark layer', async () => {
+    await mountAt('/main', 390)
+    const service = useMemberServiceStore()
+    expect(app.find('.service-button').exists()).toBe(false)
+    expect(app.find('.service-close').exists()).toBe(false)
+
+    service.ToggleService(false)
+    await app.vm.$nextTick()
+    expect(app.find('.service-dim').exists()).toBe(true)
+    await app.find('.service-close').trigger('click')
+    // Closed, and the next opening that picks no face shows the chat view.
+    expect([service.isShowService, service.isService]).toEqual([false, true])
+    expect(app.find('.service-dim').exists()).toBe(false)
+  })
+
+  it('shows the loading overlay while it is open, and the toasts', async () => {
+    await mountAt('/main', 1280)
+    const loading = useLoadingPageStore()
+    expect(app.find('[data-screen="loadingOverlay"]').exists()).toBe(false)
+    loading.openLoadingPage()
+    useErrorAlertStore().AddErrorAlert('資料接收失敗')
+    await app.vm.$nextTick()
+    expect(app.find('[data-screen="loadingOverlay"]').exists()).toBe(true)
+    expect(app.find('.errorAlert').text()).toContain('資料接收失敗')
+  })
+})

@@ -1,0 +1,22 @@
+// The layout test: the web layout is for windows wider than 768 px, the app layout for the rest.
+import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
+
+export const WEB_LAYOUT_MIN_WIDTH = 768
+
+export function isWebWidth(width: number): boolean {
+  return width > WEB_LAYOUT_MIN_WIDTH
+}
+
+/** Whether the web layout applies now; follows window resizes while the calling screen lives. */
+export function useWebLayout(): Readonly<Ref<boolean>> {
+  const web = ref(isWebWidth(window.innerWidth))
+  const update = (): void => {
+    web.value = isWebWidth(window.innerWidth)
+  }
+  onMounted(() => {
+    update()
+    window.addEventListener('resize', update)
+  })
+  onBeforeUnmount(() => window.removeEventListener('resize', update))
+  return readonly(web)
+}

@@ -1,0 +1,38 @@
+// The one router of the run, reachable from stores without importing the route table.
+import type { LocationQueryRaw, RouteParamsRaw, Router } from 'vue-router'
+import type { RouteName } from './routeNames'
+
+let current: Router | null = null
+
+export function setAppRouter(router: Router): void {
+  current = router
+}
+
+export function appRouter(): Router {
+  if (!current) throw new Error('router used before it was created')
+  return current
+}
+
+export interface AppLocation {
+  name: RouteName
+  params?: RouteParamsRaw
+  query?: LocationQueryRaw
+}
+
+/**
+ * Starts a navigation and waits for it. Never rejects: a navigation that the router drops
+ * (same address, superseded) or fails is simply over.
+ */
+export async function navigate(to: AppLocation): Promise<void> {
+  try {
+    await appRouter().push(to)
+  } catch (err) {
+    console.error('navigation failed', err)
+  }
+}
+
+/** Name of the route now shown, or undefined before the first navigation. */
+export function currentRouteName(): string | undefined {
+  const name = current?.currentRoute.value.name
+  return typeof name === 'string' ? name : undefined
+}

@@ -1,0 +1,42 @@
+// The maintenance check applied to answers that load data, and the maintenance page's entry.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { memberMUserC, rec } from '@/api'
+import { readCookie } from '@/api/cookies'
+import { t } from '@/catalogue'
+import { navigate } from '@/shell/navigation'
+import { useLoadingPageStore } from './LoadingPage'
+import { JUMP_COOKIE, useLoginStore } from './login'
+
+interface MaintenanceFields {
+  nMaintenance?: unknown
+  sMsg?: unknown
+}
+
+export const useMaintainStore = defineStore('Maintain', () => {
+  /** The text that the maintenance page shows. */
+  const MaintainMsg = ref('')
+
+  /** True when the answer reports maintenance (only the number 1 does) and no `jump` marker is set. */
+  function isMaintain(answer: unknown): boolean {
+    const { nMaintenance, sMsg } = rec<MaintenanceFields>(answer)
+    const message = typeof sMsg === 'string' && sMsg !== '' ? sMsg : t('Store.Maintain.InMaintenance')
+    if (nMaintenance === undefined || nMaintenance === null) return false
+    if (nMaintenance === 0 || nMaintenance === false || nMaintenance === '') return false
+    if (readCookie(JUMP_COOKIE) !== '') return false
+    if (nMaintenance !== 1) return false
+    MaintainMsg.value = message
+    void navigate({ name: 'maintain' })
+    useLoadingPageStore().closeLoadingPage()
+    return true
+  }
+
+  /** Entry of the maintenance page: stays only while the platform still reports maintenance. */
+  async function ToMaintain() {
+    const answer = await memberMUserC()
+    useLoginStore().saveJump()
+    if (!isMaintain(answer)) await navigate({ name: 'home' })
+  }
+
+  return { MaintainMsg, isMaintain, ToMaintain }
+})

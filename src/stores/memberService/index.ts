@@ -1,0 +1,11 @@
+// The member centre store: one store for the whole run, composed of one slice per area.
+import { defineStore } from 'pinia'
+import { useMemberManagementSlice } from './memberManagement'
+import { useServiceSlice } from './service'
+
+export const useMemberServiceStore = defineStore('memberService', () => {
+  return {
+    ...useMemberManagementSlice(),
+    ...useServiceSlice(),
+  }
+})
