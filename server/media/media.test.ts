@@ -1,0 +1,125 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { demoFiles, gameTable } from './build-demo.ts'
+import { pictureFiles } from './build-pictures.ts'
+import { PUBLIC_DIR } from './lib/out.ts'
+import { encodeWav } from './lib/wav.ts'
+import { KINDS, LOBBIES, PLATFORMS, PROMO_TYPES, PROMOS, url } from './catalog.ts'
+
+const onDisk = (served: string): string =>
+  join(PUBLIC_DIR, ...(served.split('?')[0] ?? served).split('/').filter(Boolean).map(decodeURIComponent))
+
+function allFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? allFiles(join(dir, e.name)) : [join(dir, e.name)],
+  )
+}
+
+describe('committed demo media', () => {
+  it('equals what the generators make now (rerun server/media/build-all.ts after editing them)', async () => {
+    const script = readFileSync(onDisk('/demo/game.js'), 'utf8')
+    const stale = [...pictureFiles(), ...(await demoFiles(script))]
+      .filter(
+        ([path, content]) => !existsSync(onDisk(path)) || readFileSync(onDisk(path), 'utf8') !== content,
+      )
+      .map(([path]) => path)
+    expect(stale).toEqual([])
+  })
+
+  it('has a file behind every address the catalogue hands out', () => {
+    const addresses = [
+      ...KINDS.flatMap((k) => [
+        url.kindPc(k.key),
+        url.kindOn(k.key),
+        url.kindOff(k.key),
+        url.kindContent(k.key),
+      ]),
+      ...PLATFORMS.flatMap((p) => [url.platformLogo(p.key), url.platformPicture(p.key)]),
+      ...PROMOS.flatMap((p) => [
+        url.bannerPc(p.key),
+        url.bannerPhone(p.key),
+        url.promoPc(p.key),
+        url.promoMobile(p.key),
+      ]),
+      ...PROMO_TYPES.flatMap((t) => [url.promoTypeOn(t.key), url.promoTypeOff(t.key)]),
+      ...Object.entries(LOBBIES).flatMap(([type, games]) => games.map((g) => url.lobbyGame(type, g.code))),
+      url.saleBanner,
+      url.appQr,
+      url.music,
+      url.line,
+      url.appDownload,
+      url.lobbyBadgeNew,
+      '/demo/game.html',
+    ]
+    expect(addresses.filter((a) => !existsSync(onDisk(a)))).toEqual([])
+  })
+
+  it('gives every platform and lobby game a playable entry in the demo game', () => {
+    const table = gameTable()
+    for (const p of PLATFORMS) expect(table[p.key]?.title).toBe(p.name)
+    for (const [type, games] of Object.entries(LOBBIES)) {
+      for (const g of games) expect(table[`${type}-${g.code}`]?.title).toBe(g.name)
+    }
+  })
+
+  it('stores lobby pictures as real PNG files under the type and code', () => {
+    for (const [type, games] of Object.entries(LOBBIES)) {
+      for (const g of games) {
+        const bytes = readFileSync(onDisk(url.lobbyGame(type, g.code)))
+        expect([...bytes.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+      }
+    }
+    expect(url.lobbyGame('BB 66', 'A/1')).toBe('/GameLobbyImg/BB%2066/A%2F1.png')
+  })
+
+  it('keeps the pages free of inline script and inline style', () => {
+    for (const file of allFiles(join(PUBLIC_DIR, 'demo')).filter((f) => f.endsWith('.html'))) {
+      const html = readFileSync(file, 'utf8')
+      expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/)
+      expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i)
+    }
+  })
+
+  it('stays within the media budget of about 3 MB', () => {
+    const total = ['content', 'GameLobbyImg', 'demo']
+      .flatMap((d) => allFiles(join(PUBLIC_DIR, d)))
+      .reduce((sum, f) => sum + statSync(f).size, 0)
+    expect(total).toBeLessThan(3 * 1024 * 1024)
+    expect(statSync(onDisk(url.music)).size).toBeLessThan(1024 * 1024)
+  })
+})
+
+describe('WAV encoding', () => {
+  it('writes a 16-bit mono PCM header and clamps samples to full scale', () => {
+    const wav = encodeWav(Float32Array.of(0, 0.5, -0.5, 2, -2), 22050)
+    const v = new DataView(wav.buffer)
+    const tag = (at: number): string => String.fromCharCode(...wav.subarray(at, at + 4))
+    expect([tag(0), tag(8), tag(12), tag(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data'])
+    expect(v.getUint32(4, true)).toBe(wav.length - 8)
+    expect([
+      v.getUint16(20, true),
+      v.getUint16(22, true),
+      v.getUint32(24, true),
+      v.getUint32(28, true),
+    ]).toEqual([1, 1, 22050, 44100])
+    expect([v.getUint16(32, true), v.getUint16(34, true), v.getUint32(40, true)]).toEqual([2, 16, 10])
+    expect([0, 1, 2, 3, 4].map((i) => v.getInt16(44 + i * 2, true))).toEqual([
+      0, 16384, -16384, 32767, -32768,
+    ])
+  })
+
+  it('makes the committed track a seamless 16-24 s loop', () => {
+    const wav = readFileSync(onDisk(url.music))
+    const v = new DataView(wav.buffer, wav.byteOffset, wav.byteLength)
+    const rate = v.getUint32(24, true)
+    const count = v.getUint32(40, true) / 2
+    expect(count / rate).toBeGreaterThanOrEqual(16)
+    expect(count / rate).toBeLessThanOrEqual(24)
+    const sample = (i: number): number => v.getInt16(44 + i * 2, true)
+    // The jump from the last sample back to the first is no larger than the track's usual steps.
+    let largest = 0
+    for (let i = 1; i < count; i++) largest = Math.max(largest, Math.abs(sample(i) - sample(i - 1)))
+    expect(Math.abs(sample(0) - sample(count - 1))).toBeLessThan(largest / 2)
+  })
+})
