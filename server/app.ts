@@ -2,6 +2,7 @@
 // the operator and test hooks under /__admin/, and the built client at "/".
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { adminHooks } from './admin/index.ts'
+import { codeStore } from './core/codes.ts'
 import type { Core } from './core/context.ts'
 import { faultSwitch } from './core/faults.ts'
 import { httpRules, UPLOAD_LIMIT } from './core/http.ts'
@@ -48,12 +49,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   const faults = faultSwitch()
   const maintenance = maintenanceStore(db)
-  const resetters: (() => void)[] = [() => faults.clear(), () => maintenance.set({ on: false, msg: '' })]
+  const codes = codeStore()
+  const resetters: (() => void)[] = [
+    () => faults.clear(),
+    () => maintenance.set({ on: false, msg: '' }),
+    () => codes.clear(),
+  ]
   const core: Core = {
     settings,
     db,
     now,
     sessions: sessionStore(db),
+    codes,
     maintenance,
     faults,
     endpoints: new Map(),

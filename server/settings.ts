@@ -3,7 +3,9 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url))
+// Not `new URL('..', import.meta.url)`: Vite rewrites that form into an asset address when a
+// client-side test starts the server in-process.
+export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 
 /** Password of the seeded demo accounts unless QUELA_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -11,6 +13,48 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
 /** scrypt cost parameter N for stored passwords; tests lower it. */
 export const DEFAULT_SCRYPT_N = 2 ** 17
+const MIN_SCRYPT_N = 2 ** 10
+const MAX_SCRYPT_N = 2 ** 20
+
+/** One limit: at most `max` counted requests per key within `windowMs`. */
+export interface RateRule {
+  max: number
+  windowMs: number
+}
+
+export type RateLimitName =
+  | 'login.address'
+  | 'login.token'
+  | 'login.account'
+  | 'captcha.address'
+  | 'captcha.token'
+  | 'sms.address'
+  | 'sms.token'
+  | 'sms.phone'
+  | 'register.address'
+  | 'register.token'
+  | 'register.account'
+
+const MINUTE = 60_000
+
+/**
+ * Sign-in counts failed attempts only (a success gives its count back), so members and the browser
+ * journeys that sign in again and again never meet the limit, while guessing a password stops after a
+ * handful of tries. The others count every request.
+ */
+export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
+  'login.address': { max: 100, windowMs: 15 * MINUTE },
+  'login.token': { max: 10, windowMs: 15 * MINUTE },
+  'login.account': { max: 10, windowMs: 15 * MINUTE },
+  'captcha.address': { max: 300, windowMs: MINUTE },
+  'captcha.token': { max: 30, windowMs: MINUTE },
+  'sms.address': { max: 20, windowMs: 60 * MINUTE },
+  'sms.token': { max: 5, windowMs: 10 * MINUTE },
+  'sms.phone': { max: 5, windowMs: 10 * MINUTE },
+  'register.address': { max: 60, windowMs: 60 * MINUTE },
+  'register.token': { max: 20, windowMs: 10 * MINUTE },
+  'register.account': { max: 10, windowMs: 10 * MINUTE },
+}
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -31,6 +75,8 @@ export interface Settings {
   /** Content pictures and pages of the platform, served beside the client. */
   publicDir: string
   scryptN: number
+  /** Request limits of sign-in, captcha, text messages and registration; tests set their own. */
+  rateLimits: Readonly<Record<RateLimitName, RateRule>>
   logLevel: string
   host: string
   port: number
@@ -74,6 +120,17 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = Number(portText)
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT: "${portText}" is not a port number`)
 
+  const costText = fromEnv(env, 'QUELA_SCRYPT_COST') || String(DEFAULT_SCRYPT_N)
+  const scryptN = Number(costText)
+  // A power of two is what scrypt takes; below 2^10 a stored password is cheap to guess.
+  if (
+    !/^\d+$/.test(costText) ||
+    scryptN < MIN_SCRYPT_N ||
+    scryptN > MAX_SCRYPT_N ||
+    (scryptN & (scryptN - 1)) !== 0
+  )
+    throw new Error(`QUELA_SCRYPT_COST: "${costText}" is not a power of two from 1024 to 1048576`)
+
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
 
@@ -87,7 +144,8 @@ export function loadSettings(env: Env = process.env): Settings {
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
-    scryptN: DEFAULT_SCRYPT_N,
+    scryptN,
+    rateLimits: DEFAULT_RATE_LIMITS,
     logLevel,
     host: fromEnv(env, 'HOST') || '127.0.0.1',
     port,

@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
 import platformHooks from './platform.ts'
+import smsHooks from './sms.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks]
+export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

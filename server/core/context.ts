@@ -2,6 +2,7 @@
 // platform-wide switches of one server instance.
 import type { DatabaseSync } from 'node:sqlite'
 import type { Settings } from '../settings.ts'
+import type { CodeStore } from './codes.ts'
 import type { FaultSwitch } from './faults.ts'
 import type { MaintenanceStore } from './maintenance.ts'
 import type { SessionStore } from './sessions.ts'
@@ -14,6 +15,8 @@ export interface Core {
   /** Milliseconds since the epoch; tests replace the clock. */
   now: () => number
   sessions: SessionStore
+  /** Captcha and text-message codes of the sign-in and registration forms. */
+  codes: CodeStore
   maintenance: MaintenanceStore
   faults: FaultSwitch
   /** Every member API endpoint registered so far, path to method. */

@@ -21,6 +21,10 @@ export interface SessionStore {
   /** A fresh token, not bound to any member, valid for 14 hours from `now`. */
   issue(now: number): string
   lookup(token: unknown, now: number): SessionLookup
+  /** Binds the session to a member (sign-in, registration), or to nobody (sign-out). */
+  bind(sessionId: number, memberId: number | null): void
+  /** Sessions bound to a member and not yet expired. */
+  signedInCount(now: number): number
 }
 
 interface Row {
@@ -36,6 +40,10 @@ export function sessionStore(db: DatabaseSync): SessionStore {
   )
   const prune = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
   const find = db.prepare('SELECT id, member_id, created_at, expires_at FROM sessions WHERE token_hash = ?')
+  const setMember = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
+  const countBound = db.prepare(
+    'SELECT COUNT(*) AS n FROM sessions WHERE member_id IS NOT NULL AND expires_at > ?',
+  )
   return {
     issue(now) {
       prune.run(now - EXPIRED_KEPT_MS)
@@ -54,6 +62,12 @@ export function sessionStore(db: DatabaseSync): SessionStore {
         expiresAt: row.expires_at,
       }
       return now < row.expires_at ? { state: 'valid', session } : { state: 'expired', session }
+    },
+    bind(sessionId, memberId) {
+      setMember.run(memberId, sessionId)
+    },
+    signedInCount(now) {
+      return (countBound.get(now) as { n: number }).n
     },
   }
 }

@@ -1,6 +1,8 @@
 // The member API by area: one Fastify plugin per file, each adding its endpoints with `endpoint`.
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
+import indexArea from './index-area.ts'
 import member from './member.ts'
+import phone from './phone.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member]
+export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea]

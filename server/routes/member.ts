@@ -1,10 +1,214 @@
-// Session endpoints of the member area.
+// Session endpoints of the member area: the token, the auth check, the captcha, sign-in and
+// sign-out, and the three registrations.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../core/endpoint.ts'
+import type { EndpointContext } from '../core/endpoint.ts'
+import { endpoint, textField, type Answer } from '../core/endpoint.ts'
+import { limiter, tooManyMessage, type LimitKeys } from '../core/limits.ts'
+import {
+  ACCOUNT_PATTERN,
+  AccountTaken,
+  memberRecord,
+  memberStore,
+  MOBILE_PATTERN,
+  type MemberRow,
+} from '../core/members.ts'
+import { hashPassword, verifyPassword } from '../core/passwords.ts'
+
+/** Longest account or password looked at; anything longer cannot match and is not hashed. */
+const MAX_SECRET_LENGTH = 64
+const MAX_LINE_ID_LENGTH = 50
+
+/** The text the client takes for "the session or its captcha ran out": it starts over with new ones. */
+export const CAPTCHA_EXPIRED = '認證碼錯誤0'
+
+type Registration = 'plain' | 'phone' | 'share'
 
 export default async function member(app: FastifyInstance): Promise<void> {
+  const core = app.quela
+  const members = memberStore(core.db)
+  const limits = limiter(app, [
+    'login.address',
+    'login.token',
+    'login.account',
+    'captcha.address',
+    'captcha.token',
+    'register.address',
+    'register.token',
+    'register.account',
+  ])
+
+  // An unknown account costs the same hash as a known one, so the timing does not tell them apart.
+  let dummyHash: Promise<string> | undefined
+  const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex'), core.settings.scryptN))
+  const passwordMatches = async (password: string, stored: string): Promise<boolean> => {
+    if (stored !== '') return verifyPassword(password, stored)
+    await verifyPassword(password, await dummy())
+    return false
+  }
+
+  const signedInMember = (ctx: EndpointContext): MemberRow | undefined => {
+    const s = ctx.session()
+    if (s.state !== 'valid' || s.session.memberId === null) return undefined
+    return members.byId(s.session.memberId)
+  }
+
   // A fresh token for every call; the client keeps it 14 hours, as the server does.
   endpoint(app, 'member/m_user_c.php', 'GET', ({ core }) => ({
     m_user_c_cookie: core.sessions.issue(core.now()),
   }))
+
+  // `jump` may come along in the body; only the maintenance bypass reads it.
+  endpoint(app, 'member/auth.php', 'POST', (ctx) => {
+    const s = ctx.session()
+    if (s.state !== 'valid') return { type: 2, msg: '登入逾時，請重新登入' }
+    const m = signedInMember(ctx)
+    if (!m) return { type: 1, msg: '尚未登入' }
+    return { type: 0, msg: '', memberData: memberRecord(m, core.now()) }
+  })
+
+  // Called before every auth check to bring game-wallet money home. This platform keeps no game
+  // wallets yet, so there is never anything to move: the answer says so.
+  endpoint(app, 'member/money_back.php', 'POST', (ctx) => {
+    if (!signedInMember(ctx)) return { type: '1', msg: '尚未登入' }
+    return { type: '0', msg: '沒有需要轉回的遊戲餘額' }
+  })
+
+  endpoint(app, 'member/vscode.php', 'POST', async (ctx) => {
+    const s = ctx.session()
+    const keys: LimitKeys = {
+      'captcha.address': ctx.request.ip,
+      'captcha.token': s.state === 'valid' ? String(s.session.id) : '',
+    }
+    const wait = await limits.hit(ctx.request, keys)
+    if (wait > 0) {
+      ctx.reply.header('retry-after', String(wait))
+      return { type: '5', msg: tooManyMessage(wait), dataList: '' }
+    }
+    // The client puts "重取驗證碼" in place of this message.
+    if (s.state !== 'valid') return { type: '1', msg: '查無資料', dataList: '' }
+    return { type: '0', msg: '', dataList: core.codes.issueCaptcha(s.session.id, core.now()) }
+  })
+
+  endpoint(app, 'member/login.php', 'POST', async (ctx) => {
+    const account = textField(ctx.fields, 'sAccount')
+    const password = textField(ctx.fields, 'sPasswd')
+    const code = textField(ctx.fields, 'nVscode')
+    const s = ctx.session()
+    const keys: LimitKeys = {
+      'login.address': ctx.request.ip,
+      'login.token': s.state === 'valid' ? String(s.session.id) : '',
+      'login.account': account.toLowerCase().slice(0, MAX_SECRET_LENGTH),
+    }
+    const wait = await limits.hit(ctx.request, keys)
+    if (wait > 0) {
+      ctx.reply.header('retry-after', String(wait))
+      return { type: 5, msg: tooManyMessage(wait) }
+    }
+
+    if (s.state !== 'valid') return { type: 2, msg: CAPTCHA_EXPIRED }
+    if (account === '' || password === '' || code === '') return { type: 4, msg: '請輸入帳號、密碼及驗證碼' }
+
+    // The captcha is used up by every attempt, so each guess of a password costs a new captcha.
+    const captcha = core.codes.takeCaptcha(s.session.id, code, core.now())
+    if (captcha === 'missing') return { type: 3, msg: CAPTCHA_EXPIRED }
+    if (captcha === 'wrong') return { type: 3, msg: '認證碼錯誤，請重新取得驗證碼' }
+
+    const found =
+      account.length <= MAX_SECRET_LENGTH && password.length <= MAX_SECRET_LENGTH
+        ? members.byAccount(account)
+        : undefined
+    const matches = await passwordMatches(password, found?.password_hash ?? '')
+    if (!found || !matches) return { type: 1, msg: '帳號或密碼錯誤，請重新取得驗證碼' }
+
+    members.signIn(found.id, s.session.id, core.now())
+    await limits.refund(ctx.request, keys)
+    return { type: 0, msg: '登入成功' }
+  })
+
+  endpoint(app, 'member/logout.php', 'POST', (ctx) => {
+    const s = ctx.session()
+    if (s.state === 'unknown') return { type: 1, msg: '查無資料' }
+    core.sessions.bind(s.session.id, null)
+    return { type: 0, msg: '登出成功' }
+  })
+
+  async function register(ctx: EndpointContext, kind: Registration): Promise<Answer> {
+    const f = ctx.fields
+    const account = textField(f, 'sAccount')
+    const password = textField(f, 'sPasswd')
+    const s = ctx.session()
+    const keys: LimitKeys = {
+      'register.address': ctx.request.ip,
+      'register.token': s.state === 'valid' ? String(s.session.id) : '',
+      'register.account': account.toLowerCase().slice(0, MAX_SECRET_LENGTH),
+    }
+    const wait = await limits.hit(ctx.request, keys)
+    if (wait > 0) {
+      ctx.reply.header('retry-after', String(wait))
+      return { type: '5', msg: tooManyMessage(wait) }
+    }
+    if (s.state !== 'valid') return { type: '2', msg: '連線逾時，請重新整理頁面後再試' }
+
+    // With phone verification on, the client registers through the phone form only; the plain form
+    // must not be a way around the text-message code.
+    const phoneRequired = core.settings.phoneSwitch === '0'
+    if (kind === 'plain' && phoneRequired) return { type: '1', msg: '請使用手機驗證註冊' }
+
+    if (!ACCOUNT_PATTERN.test(account)) return { type: '1', msg: '帳號格式錯誤，請輸入6~16位英文及數字組合' }
+    if (!ACCOUNT_PATTERN.test(password)) return { type: '1', msg: '密碼格式錯誤，請輸入6~16位英文及數字組合' }
+    if (password !== textField(f, 'sPasswd2')) return { type: '1', msg: '兩次輸入的密碼不一致' }
+
+    let lineId = ''
+    if (kind !== 'share') {
+      lineId = textField(f, 'sLineId').trim()
+      if (lineId === '') return { type: '1', msg: '請輸入LINE ID' }
+      if (lineId.length > MAX_LINE_ID_LENGTH) return { type: '1', msg: 'LINE ID 過長' }
+    }
+
+    let phone = ''
+    if (kind !== 'plain' && phoneRequired) {
+      phone = textField(f, 'sPhone')
+      const code = textField(f, 'sPhone_Vscode')
+      if (!MOBILE_PATTERN.test(phone)) return { type: '1', msg: '手機號碼格式錯誤，請輸入09開頭的10位數字' }
+      if (code === '') return { type: '1', msg: '請輸入手機驗證碼' }
+      if (core.codes.checkSms(s.session.id, phone, code, core.now()) !== 'ok')
+        return { type: '1', msg: '手機驗證碼錯誤或已失效，請重新取得' }
+    }
+
+    const referrer = textField(f, kind === 'share' ? 'sShareAccount' : 'sRecommend')
+    let referrerId: number | null = null
+    if (referrer !== '') {
+      const found = ACCOUNT_PATTERN.test(referrer) ? members.byAccount(referrer) : undefined
+      if (!found) return { type: '1', msg: '推薦人帳號不存在' }
+      referrerId = found.id
+    }
+
+    if (members.byAccount(account)) return { type: '1', msg: '此帳號已被註冊' }
+    const passwordHash = await hashPassword(password, core.settings.scryptN)
+    try {
+      members.register(
+        {
+          account,
+          passwordHash,
+          recommenderId: kind === 'share' ? null : referrerId,
+          sharerId: kind === 'share' ? referrerId : null,
+          phone,
+          lineId,
+        },
+        s.session.id,
+        core.now(),
+      )
+    } catch (e) {
+      // Someone took the name while the password was being hashed.
+      if (e instanceof AccountTaken) return { type: '1', msg: '此帳號已被註冊' }
+      throw e
+    }
+    if (phone !== '') core.codes.useSms(s.session.id, phone)
+    return { type: '0', msg: '註冊成功' }
+  }
+
+  endpoint(app, 'member/member_register.php', 'POST', (ctx) => register(ctx, 'plain'))
+  endpoint(app, 'member/member_phone_register.php', 'POST', (ctx) => register(ctx, 'phone'))
+  endpoint(app, 'member/share_register.php', 'POST', (ctx) => register(ctx, 'share'))
 }

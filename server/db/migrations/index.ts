@@ -4,6 +4,7 @@
 import type { DatabaseSync } from 'node:sqlite'
 import type { Settings } from '../../settings.ts'
 import core from './001-core.ts'
+import memberAccounts from './002-member-accounts.ts'
 
 export interface MigrationContext {
   settings: Pick<Settings, 'demoPassword' | 'scryptN'>
@@ -16,4 +17,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core]
+export const migrations: readonly Migration[] = [core, memberAccounts]

@@ -1,0 +1,156 @@
+// Members: looking them up, registering them, and the member record (`memberData`) that
+// "member/auth.php" hands to the client.
+import type { DatabaseSync } from 'node:sqlite'
+import { transaction } from '../db/index.ts'
+
+/** ASCII letters and digits, 6 to 16, at least one of each: accounts and login passwords. */
+export const ACCOUNT_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,16}$/
+/** A Taiwan mobile number: 09 and eight more digits. */
+export const MOBILE_PATTERN = /^09[0-9]{8}$/
+
+const DAY = 24 * 60 * 60 * 1000
+/** The platform keeps Taiwan time (UTC+8, no daylight saving). */
+const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000
+
+export interface MemberRow {
+  id: number
+  account: string
+  rank: string
+  demo: number
+  created_at: number
+  password_hash: string
+  trade_password_hash: string
+  money_cents: number
+  recommender_id: number | null
+  sharer_id: number | null
+  vip_level: string
+  vip_bet: number
+  vip_keep_until: number | null
+  real_name_state: string
+  real_name: string
+  birthday: string
+  id_card: string
+  phone: string
+  email: string
+  line_id: string
+  last_login_at: number | null
+  fs_game_type1: string
+  fs_baccarat: string
+  fs_api_game: string
+  fs_game_type2: string
+  together_per: string
+}
+
+export interface NewMember {
+  account: string
+  passwordHash: string
+  recommenderId: number | null
+  sharerId: number | null
+  phone: string
+  lineId: string
+}
+
+export class AccountTaken extends Error {
+  constructor() {
+    super('account taken')
+  }
+}
+
+export interface MemberStore {
+  byId(id: number): MemberRow | undefined
+  /** By account name in any letter case. */
+  byAccount(account: string): MemberRow | undefined
+  /** Registers the member and binds the session to them in one transaction; throws AccountTaken. */
+  register(member: NewMember, sessionId: number, now: number): number
+  /** Marks a sign-in and binds the session to the member. */
+  signIn(memberId: number, sessionId: number, now: number): void
+}
+
+export function memberStore(db: DatabaseSync): MemberStore {
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?')
+  const byAccount = db.prepare('SELECT * FROM members WHERE account = ? COLLATE NOCASE')
+  const insert = db.prepare(`
+    INSERT INTO members (account, rank, demo, created_at, password_hash, trade_password_hash,
+                         recommender_id, sharer_id, phone, line_id, last_login_at)
+    VALUES (?, '0', 0, ?, ?, ?, ?, ?, ?, ?, ?)
+  `)
+  const touch = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?')
+  const bind = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
+
+  return {
+    byId: (id) => byId.get(id) as MemberRow | undefined,
+    byAccount: (account) => byAccount.get(account) as MemberRow | undefined,
+    register(m, sessionId, now) {
+      return transaction(db, () => {
+        if (byAccount.get(m.account)) throw new AccountTaken()
+        // The trade password starts as the login password, as the change form tells the member.
+        const { lastInsertRowid } = insert.run(
+          m.account,
+          now,
+          m.passwordHash,
+          m.passwordHash,
+          m.recommenderId,
+          m.sharerId,
+          m.phone,
+          m.lineId,
+          now,
+        )
+        const id = Number(lastInsertRowid)
+        bind.run(id, sessionId)
+        return id
+      })
+    },
+    signIn(memberId, sessionId, now) {
+      transaction(db, () => {
+        touch.run(now, memberId)
+        bind.run(memberId, sessionId)
+      })
+    },
+  }
+}
+
+/** Cents as decimal text with two places: 1258050 is "12580.50". */
+export function moneyText(cents: number): string {
+  const whole = Math.floor(cents / 100)
+  return `${whole}.${String(cents - whole * 100).padStart(2, '0')}`
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in platform time. */
+export function platformTime(ms: number): string {
+  const d = new Date(ms + PLATFORM_OFFSET_MS)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  )
+}
+
+/**
+ * The member record as the client reads it. Codes, levels, amounts and rates are texts, as the
+ * platform has always sent them; the client compares `nRank` and `nVipLv` with texts.
+ */
+export function memberRecord(m: MemberRow, now: number): Record<string, unknown> {
+  const keepDays = m.vip_keep_until === null ? 0 : Math.max(0, Math.ceil((m.vip_keep_until - now) / DAY))
+  return {
+    sAccount: m.account,
+    nUid: String(m.id),
+    nRank: m.rank,
+    nMoney: moneyText(m.money_cents),
+    aVipData: { nVipLv: m.vip_level, nBetMoney: String(m.vip_bet), nKeepDay: String(keepDays) },
+    nRealNameType: m.real_name_state,
+    sRealName: m.real_name,
+    sBirthday: m.birthday,
+    sIdCard: m.id_card,
+    user_phone: m.phone,
+    user_email: m.email,
+    sLineId: m.line_id,
+    sLastLogin: m.last_login_at === null ? '' : platformTime(m.last_login_at),
+    aFs: {
+      GameType1: m.fs_game_type1,
+      Baccarat: m.fs_baccarat,
+      APIGame: m.fs_api_game,
+      GameType2: m.fs_game_type2,
+      TogetherPer: m.together_per,
+    },
+  }
+}

@@ -1,0 +1,62 @@
+import { DatabaseSync } from 'node:sqlite'
+import { describe, expect, it } from 'vitest'
+import type { MemberRow } from '../core/members.ts'
+import { verifyPassword } from '../core/passwords.ts'
+import { migrate } from './index.ts'
+import { migrations } from './migrations/index.ts'
+
+const ctx = { settings: { demoPassword: 'Seed4demo', scryptN: 2 ** 10 }, now: () => Date.UTC(2026, 0, 5) }
+
+function members(db: DatabaseSync): MemberRow[] {
+  return db.prepare('SELECT * FROM members ORDER BY id').all() as unknown as MemberRow[]
+}
+
+describe('the demo members', () => {
+  it('are seeded into a database made before accounts existed, and only once', () => {
+    const db = new DatabaseSync(':memory:')
+    migrate(db, ctx, migrations.slice(0, 1))
+    expect(members(db)).toEqual([])
+    migrate(db, ctx)
+    const seeded = members(db)
+    expect(seeded.length).toBeGreaterThanOrEqual(7)
+    migrate(db, ctx)
+    expect(members(db)).toHaveLength(seeded.length)
+    db.close()
+  })
+
+  it('are an ordinary member and an agent with members below, all with the demo password hashed', async () => {
+    const db = new DatabaseSync(':memory:')
+    migrate(db, ctx)
+    const all = members(db)
+    const by = (account: string) => all.find((m) => m.account === account)
+    const demo = by('demo001')
+    const agent = by('agent001')
+    expect(demo).toMatchObject({ rank: '0', demo: 1, recommender_id: agent?.id })
+    expect(agent?.rank).not.toBe('0')
+    expect(agent?.demo).toBe(1)
+    // Only the two demo accounts are announced at start-up.
+    expect(all.filter((m) => m.demo === 1).map((m) => m.account)).toEqual(['agent001', 'demo001'])
+
+    // Everyone else sits below the agent, directly or through a sub-agent.
+    const ids = new Map(all.map((m) => [m.id, m]))
+    const others = all.filter((m) => m.demo === 0)
+    expect(others.length).toBeGreaterThanOrEqual(3)
+    for (const m of others) {
+      let up = m.recommender_id === null ? undefined : ids.get(m.recommender_id)
+      while (up && up.account !== 'agent001')
+        up = up.recommender_id === null ? undefined : ids.get(up.recommender_id)
+      expect(up?.account, m.account).toBe('agent001')
+    }
+
+    for (const m of all) {
+      expect(m.password_hash).not.toContain('Seed4demo')
+      expect(await verifyPassword('Seed4demo', m.password_hash)).toBe(true)
+      expect(await verifyPassword('Seed4demo', m.trade_password_hash)).toBe(true)
+      expect(await verifyPassword('demo1234', m.password_hash)).toBe(false)
+    }
+    expect(demo?.money_cents).toBeGreaterThan(0)
+    expect(demo?.vip_level).not.toBe('0')
+    expect(demo?.real_name).not.toBe('')
+    db.close()
+  })
+})
