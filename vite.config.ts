@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => {
         '/api': { target: apiTarget, changeOrigin: false },
         '/content': { target: apiTarget, changeOrigin: false },
         '/GameLobbyImg': { target: apiTarget, changeOrigin: false },
+        '/demo': { target: apiTarget, changeOrigin: false },
       },
     },
     build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -4,5 +4,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import indexArea from './index-area.ts'
 import member from './member.ts'
 import phone from './phone.ts'
+import site from './site.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea]
+export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site]

@@ -1,11 +1,21 @@
-// The game frame. (For now its frame half: a copy of the client that finds itself inside the
-// game frame sends the holding copy home.)
+// The game frame: the address of the embedded game and its page, and the frame half (a copy of
+// the client that finds itself inside the game frame sends the holding copy home).
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import { isReloadMessage, sendReloadToHolder } from '@/shell/frameMessage'
 import { navigate } from '@/shell/navigation'
+import { safeUrl } from '@/shell/safeUrl'
 
 export const useGameIFrameStore = defineStore('GameIFrame', () => {
+  /** The address that the game page embeds; kept, so re-entering the page shows it again. */
+  const gameUrl = ref('')
   let listener: ((event: MessageEvent) => void) | null = null
+
+  /** Embeds the game at `url` over the whole window; an address that is not http(s) embeds nothing. */
+  async function ToGameIFrame(url: string) {
+    gameUrl.value = safeUrl(url)
+    await navigate({ name: 'GameIFramePage' })
+  }
 
   /** Inside a frame: tells the holding window, when it is of our origin, to reload home. */
   function checkSelfInIframe() {
@@ -26,5 +36,5 @@ export const useGameIFrameStore = defineStore('GameIFrame', () => {
     listener = null
   }
 
-  return { checkSelfInIframe, IFrameMessageOn, IFrameMessageOff }
+  return { gameUrl, ToGameIFrame, checkSelfInIframe, IFrameMessageOn, IFrameMessageOff }
 })
