@@ -99,7 +99,8 @@ describe('maintenance page entry', () => {
     await harness.router.push('/maintain')
     await vi.waitFor(() => expect(useMaintainStore().MaintainMsg).toBe('今晚維護'))
     expect(harness.router.currentRoute.value.name).toBe('maintain')
-    const request = server.seen.at(-1)
+    // The login store's online-user poll starts with the store; only the page's own request counts.
+    const request = server.seen.filter((r) => !r.url.includes('index/user_sum.php')).at(-1)
     expect(request?.method).toBe('GET')
     expect(request?.url).toBe('/api/client_use/member/m_user_c.php?jump=')
   })
