@@ -6,8 +6,9 @@ import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
 import platformHooks from './platform.ts'
 import smsHooks from './sms.ts'
+import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks]
+export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

@@ -5,5 +5,6 @@ import indexArea from './index-area.ts'
 import member from './member.ts'
 import phone from './phone.ts'
 import site from './site.ts'
+import talk from './talk.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site]
+export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site, talk]

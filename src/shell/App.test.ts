@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useMaintainStore } from '@/stores/Maintain'
@@ -11,13 +11,13 @@ import { createHarness, setWindowWidth, type Harness } from './testing/harness'
 let harness: Harness
 let app: VueWrapper
 
-async function mountAt(path: string, width: number) {
+async function mountAt(path: string, width: number, stubs: Record<string, boolean> = {}) {
   setWindowWidth(width)
   harness = createHarness()
   // The maintenance page's own entry is not under test here: keep the page where it is.
   vi.spyOn(useMaintainStore(), 'ToMaintain').mockResolvedValue()
   await harness.router.push(path)
-  app = mount(App, { global: { plugins: [harness.pinia, harness.router] }, attachTo: document.body })
+  app = mount(App, { global: { plugins: [harness.pinia, harness.router], stubs }, attachTo: document.body })
   await app.vm.$nextTick()
 }
 
@@ -38,6 +38,8 @@ describe('root view', () => {
     expect(icons.length).toBe(1)
     expect(icons[0]?.getAttribute('href')).toBe(brandIcon)
     expect(app.find('[data-screen="contentService"]').exists()).toBe(true)
+    // The music store is there from the start, following the site content.
+    expect(harness.pinia.state.value).toHaveProperty('BgAudio')
   })
 
   it('web layout: the service button opens the panel in the LINE view and closes it again', async () => {
@@ -76,8 +78,22 @@ describe('root view', () => {
     expect(app.find('.service-dim').exists()).toBe(false)
   })
 
+  it.each([1280, 390])(
+    'at width %i leaves the service box to the promotion registration page',
+    async (width) => {
+      // The page itself (which places its own box) is not under test here.
+      await mountAt('/PromotionReg', width, { RouterView: true })
+      useMemberServiceStore().ToggleService(true)
+      await flushPromises()
+      expect(app.find('.service-area').exists()).toBe(false)
+      expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(false)
+      expect(app.find('.service-dim').exists()).toBe(false)
+    },
+  )
+
   it('shows the loading overlay while it is open, and the toasts', async () => {
-    await mountAt('/main', 1280)
+    // A page that opens no overlay of its own on entry.
+    await mountAt('/Service', 1280)
     const loading = useLoadingPageStore()
     expect(app.find('[data-screen="loadingOverlay"]').exists()).toBe(false)
     loading.openLoadingPage()

@@ -5,6 +5,7 @@ import type { DatabaseSync } from 'node:sqlite'
 import type { Settings } from '../../settings.ts'
 import core from './001-core.ts'
 import memberAccounts from './002-member-accounts.ts'
+import talk from './003-talk.ts'
 
 export interface MigrationContext {
   settings: Pick<Settings, 'demoPassword' | 'scryptN'>
@@ -17,4 +18,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts]
+export const migrations: readonly Migration[] = [core, memberAccounts, talk]
