@@ -1,13 +1,84 @@
-// A platform's game lobby: which platform's lobby is shown and how its games open. The launch
-// rule sets both before it enters the lobby route.
-import { defineStore } from 'pinia'
+// A platform's game lobby: which platform's lobby is shown, how its games open, and the games
+// themselves. The launch rule sets the platform's flags before it enters the lobby route.
+import { defineStore, getActivePinia } from 'pinia'
 import { ref } from 'vue'
+import { isPlainObject, lobbyGetLobbyList, rec } from '@/api'
+import type { LobbyGame, LobbyListAnswer } from '@/api'
+import { navigate } from '@/shell/navigation'
+import { openWindow } from '@/shell/safeUrl'
+import { useBgAudioStore } from './BgAudio'
+import { useErrorAlertStore } from './errorAlert'
+import { useGameIFrameStore } from './GameIFrame'
+import { useLanguagesStore } from './languages'
+import { useLoginStore } from './login'
+import { useMaintainStore } from './Maintain'
+
+/** Game code to game, in the answer's order. */
+export type LobbyGameMap = Record<string, LobbyGame>
+
+/** The games of an answer's list; anything that is not a game record is left out. */
+export function lobbyGamesOf(list: unknown): LobbyGameMap {
+  if (!isPlainObject(list)) return {}
+  const games: LobbyGameMap = {}
+  for (const [code, game] of Object.entries(list)) {
+    if (isPlainObject(game)) games[code] = game as LobbyGame
+  }
+  return games
+}
 
 export const useLobbyListStore = defineStore('LobbyList', () => {
+  // Actions run on after their first await; other stores are always those of this store's pinia.
+  const pinia = getActivePinia()
+
+  /** The lobby now shown; replaced only by lobby answers. */
+  const LobbyGameList = ref<LobbyGameMap>({})
   /** `nCanIframe` of the platform whose lobby is shown: "0" opens its games in the system browser. */
   const CanIframe = ref('0')
   /** `sGameType` of that platform; empty while no lobby was chosen. */
   const GameType = ref('')
 
-  return { CanIframe, GameType }
+  async function getLobbyList(): Promise<void> {
+    const answer = await lobbyGetLobbyList({
+      nCanIframe: CanIframe.value,
+      sGameType: GameType.value,
+      sLang: useLanguagesStore(pinia).LanguageType,
+    })
+    if (useMaintainStore(pinia).isMaintain(answer)) return
+    const { type, aLobbyList, msg } = rec<LobbyListAnswer>(answer)
+    if (type === 1) {
+      LobbyGameList.value = lobbyGamesOf(aLobbyList)
+      return
+    }
+    LobbyGameList.value = {}
+    // Text "1" is a platform without games: nothing to tell the member.
+    if (type === '1') return
+    if (typeof msg === 'string' && msg !== '') useErrorAlertStore(pinia).AddErrorAlert(msg)
+  }
+
+  /**
+   * Entry of the lobby route. Without a chosen platform (the page was reloaded on the lobby's
+   * address) there is nothing to show, so the member goes home; signed out, nothing happens.
+   */
+  async function ToGameLobby(): Promise<void> {
+    if (GameType.value === '') {
+      await navigate({ name: 'main' })
+      return
+    }
+    let fetching: Promise<void> | undefined
+    await useLoginStore(pinia).CheckMUC(() => (fetching = getLobbyList()))
+    await fetching
+  }
+
+  /** A game chosen in the lobby: the system browser, or embedded with the music paused. */
+  async function ToGame(url: string): Promise<void> {
+    if (CanIframe.value === '0') {
+      // At once, within the member's press, so that no pop-up blocker holds the new window back.
+      openWindow(url)
+      return
+    }
+    useBgAudioStore(pinia).stopMusic()
+    await useGameIFrameStore(pinia).ToGameIFrame(url)
+  }
+
+  return { LobbyGameList, CanIframe, GameType, getLobbyList, ToGameLobby, ToGame }
 })
