@@ -39,6 +39,14 @@ export default defineConfig(({ mode }) => {
         '/demo': { target: apiTarget, changeOrigin: false },
       },
     },
-    build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      // Inlined SVGs become data addresses holding quotes and parentheses, which break inside an
+      // unquoted CSS url(); every SVG stays a file of its own (cached like the rest).
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    },
   }
 })

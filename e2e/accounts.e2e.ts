@@ -1,0 +1,217 @@
+// Sign-in, sign-out, registration and the share-link registration, in both layouts, against the
+// reference server.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './support.ts'
+
+const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
+
+interface AuthAnswer {
+  type?: unknown
+  memberData?: { sAccount?: unknown }
+}
+
+/** What the platform says about the page's own session token, asked the way the client asks. */
+async function sessionAccount(page: Page): Promise<string> {
+  const token = (await page.context().cookies()).find((c) => c.name === 'm_user_c_cookie')?.value ?? ''
+  const res = await page.request.post('/api/client_use/member/auth.php?jump=', { data: { m_user_c: token } })
+  const answer = (await res.json()) as AuthAnswer
+  return answer.type === 0 && typeof answer.memberData?.sAccount === 'string'
+    ? answer.memberData.sAccount
+    : ''
+}
+
+/** A form field by its name (the eye buttons share the password fields' labels). */
+function field(scope: Page | Locator, name: string): Locator {
+  return scope.locator(`input[name="${name}"]`)
+}
+
+/** The login view's captcha code, once the sign-in reset has fetched it. */
+async function captchaCode(page: Page): Promise<string> {
+  const button = page.locator('[data-field="captcha"]')
+  await expect(button).toHaveText(/^\d+$/)
+  return (await button.textContent())?.trim() ?? ''
+}
+
+async function openSignIn(page: Page) {
+  await page.goto('/#/login')
+  await expect(page.locator('[data-screen="loginPage"]')).toBeVisible()
+  // The sign-in reset has run once the captcha is there: the form is ready.
+  await captchaCode(page)
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await openSignIn(page)
+  await field(page, 'sAccount').fill(account)
+  await field(page, 'sPasswd').fill(password)
+  await field(page, 'nVscode').fill(await captchaCode(page))
+  await page.locator('button[type="submit"]').click()
+}
+
+/** A fresh account name that fits the pattern: letters and digits, 6 to 16. */
+function newAccount(prefix: string): string {
+  return `${prefix}${Date.now().toString(36).slice(-7)}${Math.floor(Math.random() * 90 + 10)}`
+}
+
+/** Closes whatever the home page popped up on entry (its news), by a tap on the dim layer itself. */
+async function closeDialogs(page: Page) {
+  const layer = page.locator('[data-test="dialog-layer"]')
+  // The pop-up follows the news answer; a page without news to show opens nothing.
+  const popped = await layer.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  )
+  if (popped) {
+    await layer.click({ position: { x: 4, y: 4 } })
+    await expect(layer).toBeHidden()
+  }
+}
+
+/** Opens the sign-out dialog from the member menu where the layout has one, else from the store. */
+async function signOut(page: Page, isMobile: boolean) {
+  await closeDialogs(page)
+  if (!isMobile) {
+    await page.locator('[data-screen="headerInfoWeb"]').getByRole('button', { name: '我的帳戶' }).click()
+    await page.locator('[data-screen="headerPhotoNavbar"]').getByText('登出').click()
+  } else {
+    // The app layout offers no sign-out in the frame; raise the dialog as the member menu does.
+    await page.evaluate(() => {
+      type Counter = { isShowAlert: boolean; toggleAlertBg(): void; openLogoutAlert(): void }
+      const host = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null
+      const app = host?.__vue_app__ as
+        { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } } | undefined
+      const counter = app?.config.globalProperties.$pinia?._s.get('counter') as Counter | undefined
+      if (!counter) throw new Error('no counter store')
+      if (!counter.isShowAlert) counter.toggleAlertBg()
+      counter.openLogoutAlert()
+    })
+  }
+  const dialog = page.locator('[data-screen="logoutAlert"]')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('heading')).toHaveText('確認登出')
+  await dialog.getByRole('button', { name: '確認' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+test.describe('sign-in and sign-out', () => {
+  test('a demo member signs in through the captcha, lands on main signed in, and signs out', async ({
+    page,
+    isMobile,
+  }) => {
+    await signIn(page, 'demo001', PASSWORD)
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect.poll(() => sessionAccount(page)).toBe('demo001')
+    // The sign-in success layer comes and goes with the main page's own session check.
+    await expect(page.locator('[data-screen="loginAlert"]')).toBeHidden({ timeout: 15_000 })
+
+    // Signed in, the login view sends the member straight on to main.
+    await page.goto('/#/login')
+    await expect(page).toHaveURL(/#\/main$/)
+
+    await signOut(page, isMobile)
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect.poll(() => sessionAccount(page)).toBe('')
+    // Signed out, the login view stays.
+    await openSignIn(page)
+  })
+
+  test('a wrong password leaves the form in place with the message line set', async ({ page }) => {
+    await signIn(page, 'demo001', 'wrong1234')
+    await expect(page.locator('[data-screen="loginPage"] [role="alert"]')).toHaveText(/^帳號或密碼錯誤/)
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(await sessionAccount(page)).toBe('')
+  })
+
+  test('remembered details fill the form after a reload, and unticking forgets them at once', async ({
+    page,
+  }) => {
+    await openSignIn(page)
+    await field(page, 'sAccount').fill('demo001')
+    await field(page, 'sPasswd').fill(PASSWORD)
+    const remember = page.getByRole('checkbox', { name: '記住密碼' })
+    await remember.click()
+    await expect(remember).toHaveAttribute('aria-checked', 'true')
+
+    await page.reload()
+    await captchaCode(page)
+    await expect(field(page, 'sAccount')).toHaveValue('demo001')
+    await expect(field(page, 'sPasswd')).toHaveValue(PASSWORD)
+    await expect(remember).toHaveAttribute('aria-checked', 'true')
+    // Nothing of the pair sits in a cookie or in local storage.
+    const cookies = await page.context().cookies()
+    expect(cookies.map((c) => c.value).join(' ')).not.toContain(PASSWORD)
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PASSWORD)
+
+    await remember.click()
+    await expect(remember).toHaveAttribute('aria-checked', 'false')
+    await page.reload()
+    await captchaCode(page)
+    await expect(field(page, 'sAccount')).toHaveValue('')
+    await expect(field(page, 'sPasswd')).toHaveValue('')
+    await expect(remember).toHaveAttribute('aria-checked', 'false')
+  })
+})
+
+test.describe('registration', () => {
+  test('a newcomer registers without phone verification and is signed in on main', async ({ page }) => {
+    const account = newAccount('new')
+    await openSignIn(page)
+    await page.getByRole('tab', { name: '註冊' }).click()
+    const form = page.locator('[data-screen="registerPage"]')
+    await expect(form).toBeVisible()
+    // The platform's default: no phone verification.
+    await expect(field(form, 'sPhone')).toHaveCount(0)
+
+    await field(form, 'sAccount').fill(account)
+    await field(form, 'sPasswd').fill('pass1234')
+    await field(form, 'sPasswd2').fill('pass1234')
+    await field(form, 'sLineId').fill('line-' + account)
+    // Without the agreement nothing is sent, and the row says so.
+    await form.locator('button[type="submit"]').click()
+    await expect(form.locator('.agreement-row--failed')).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await form.getByRole('checkbox').click()
+    await expect(form.locator('.agreement-row--failed')).toHaveCount(0)
+    await form.locator('button[type="submit"]').click()
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect.poll(() => sessionAccount(page)).toBe(account)
+  })
+
+  test('the account-opening agreement opens over the form and any press closes it', async ({ page }) => {
+    await openSignIn(page)
+    await page.getByRole('tab', { name: '註冊' }).click()
+    await page.getByRole('button', { name: '開戶協議' }).click()
+    const agreement = page.locator('[data-screen="agreeRegisterPage"]')
+    await expect(agreement.getByRole('heading', { name: 'QUELA娛樂開戶協議' })).toBeVisible()
+    await expect(agreement.getByText('10-1', { exact: true })).toBeAttached()
+    await agreement.getByText('1-1', { exact: true }).click()
+    await expect(agreement).toBeHidden()
+  })
+
+  test('a share link registers a friend with the sharing account locked in', async ({ page }) => {
+    const account = newAccount('fr')
+    await page.goto('/#/PromotionReg?user=agent001')
+    const form = page.locator('[data-screen="PromotionRegisterPage"]')
+    const sharing = form.getByLabel('推薦人帳號')
+    await expect(sharing).toHaveValue('agent001')
+    await expect(sharing).toBeDisabled()
+
+    await field(form, 'sAccount').fill(account)
+    await field(form, 'sPasswd').fill('pass1234')
+    await field(form, 'sPasswd2').fill('pass1234')
+    // Always asked for on this page; with verification off the store does not send them.
+    await field(form, 'sPhone').fill('0912345678')
+    await field(form, 'sPhone_Vscode').fill('123456')
+    await form.getByRole('checkbox').click()
+    await form.locator('button[type="submit"]').click()
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect.poll(() => sessionAccount(page)).toBe(account)
+  })
+
+  test('"已有帳號" on the share page leads to the sign-in tab', async ({ page }) => {
+    await page.goto('/#/PromotionReg?user=agent001')
+    await page.getByRole('button', { name: '已有帳號' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('[data-screen="loginPage"]')).toBeVisible()
+  })
+})
