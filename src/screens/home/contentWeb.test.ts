@@ -1,0 +1,333 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setTimeout as realDelay } from 'node:timers/promises'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createApiClient } from '@/api'
+import { HOUR, writeCookie } from '@/api/cookies'
+import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
+import { clearCookies, setURL } from '@/shell/testing/harness'
+import { useContentInfoStore, type SiteContent } from '@/stores/contentInfo'
+import { TODAY_NEWS_COOKIE, useCounterStore } from '@/stores/counter'
+import { useLoadingPageStore } from '@/stores/LoadingPage'
+import { useLoginStore } from '@/stores/login'
+import contentWeb from './contentWeb.vue'
+import {
+  homeFixture,
+  setWidth,
+  siteContent,
+  type CarouselElement,
+  type HomeFixture,
+} from './testing/homeFixture'
+
+let server: ScriptedServer
+let news: unknown[]
+let content: SiteContent
+let view: VueWrapper | undefined
+let fx: HomeFixture
+
+const json = (body: unknown): Reply => ({ body: JSON.stringify(body) })
+
+const NEWS = [
+  {
+    nId: '1',
+    nJump: '1',
+    sKindTitle0: '活動',
+    sTitle0: '新會員禮',
+    sCreateTime: '2025-01-06 10:00',
+    sContent0: '<p>a</p>',
+  },
+  {
+    nId: '2',
+    nJump: '0',
+    sKindTitle0: '客服',
+    sTitle0: '客服時間',
+    sCreateTime: '2025-01-05 10:00',
+    sContent0: '<p>b</p>',
+  },
+]
+
+beforeAll(async () => {
+  server = await startScriptedServer()
+  server.script((req) => {
+    if (req.url.includes('news/news.php')) return json({ type: '0', dataList: news })
+    if (req.url.includes('member/m_user_c.php')) return json({ m_user_c_cookie: 'home-token' })
+    if (req.url.includes('member/auth.php')) return json({ type: 1, memberData: {} })
+    if (req.url.includes('index/get_aSeconds.php'))
+      return json({ type: '0', dataList: { nMarqueeSeconds: '20', nPictureSeconds: '5000' } })
+    if (req.url.includes('index/setArray.php')) return json(content)
+    return json({})
+  })
+})
+afterAll(async () => {
+  await server.close()
+})
+
+beforeEach(async () => {
+  setURL(server.origin + '/#/main')
+  clearCookies()
+  createApiClient('/api/client_use/')
+  server.seen.length = 0
+  news = NEWS
+  content = siteContent([
+    { id: '1', count: 3 },
+    { id: '2', count: 8 },
+    { id: '3', count: 6 },
+  ])
+  fx = await homeFixture('/main')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  view?.unmount()
+  view = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  clearCookies()
+  setWidth(1024)
+})
+
+function mountHome(width = 390): VueWrapper {
+  setWidth(width)
+  // The entry sequence resets the hints after its session check: see untilSessionChecked.
+  useContentInfoStore(fx.pinia).slidesTipState = 'both'
+  view = mount(contentWeb, { global: { plugins: [fx.pinia, fx.router] }, attachTo: document.body })
+  return view
+}
+
+/** Endpoints asked, in order; the online-user poll runs on its own and is left out. */
+const paths = () =>
+  server.seen
+    .map((r) => r.url.replace(/^\/api\/client_use\//, '').replace(/\?.*$/, ''))
+    .filter((p) => p !== 'index/user_sum.php')
+
+/** The browser's page-show notice; `persisted` when the page comes back from the page cache. */
+function pageShow(persisted: boolean): Event {
+  const event = new Event('pageshow')
+  Object.defineProperty(event, 'persisted', { value: persisted })
+  return event
+}
+
+/**
+ * Waits on real time for the answers to arrive; the page's own timers stay fake and still
+ * (vi.waitFor would advance them).
+ */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await flushPromises()
+    if (check()) return
+    await realDelay(10)
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** The entry sequence has passed its session check (it then resets the arrow hints). */
+async function untilSessionChecked(): Promise<void> {
+  await until(() => useContentInfoStore(fx.pinia).slidesTipState === 'none', 'the session check')
+}
+
+describe('entry sequence', () => {
+  it.each([
+    ['absent', undefined, NEWS, true],
+    ['"1"', '1', NEWS, true],
+    ['"2"', '2', NEWS, false],
+    ['absent, no pop-up news', undefined, [NEWS[1]], false],
+  ])("today's-news marker %s: the news pop-up opens: %s", async (_label, marker, list, opens) => {
+    if (marker !== undefined) writeCookie(TODAY_NEWS_COOKIE, marker, 152 * HOUR)
+    news = list
+    mountHome()
+    await untilSessionChecked()
+    const counter = useCounterStore(fx.pinia)
+    expect([counter.isNewsAlert, counter.isShowAlert]).toEqual([opens, opens])
+    expect(counter.isNewsContentAlert).toBe(false)
+  })
+
+  it('fetches the news before the session check, and closes the overlay and sign-in picture a second after it', async () => {
+    const loading = useLoadingPageStore(fx.pinia)
+    const login = useLoginStore(fx.pinia)
+    login.isLoginAlert = true
+    mountHome()
+    expect(loading.isLoadingPage).toBe(true)
+
+    await untilSessionChecked()
+    const seen = paths()
+    expect(seen).toContain('news/news.php')
+    expect(seen.indexOf('news/news.php')).toBeLessThan(seen.indexOf('member/m_user_c.php'))
+    await until(() => paths().includes('index/get_aSeconds.php'), 'the display seconds')
+
+    expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
+    vi.advanceTimersByTime(999)
+    expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
+    vi.advanceTimersByTime(1)
+    expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([false, false])
+  })
+
+  it('a signed-in session reloads the site content on this route', async () => {
+    writeCookie('m_user_c_cookie', 'home-token', 14 * HOUR)
+    mountHome()
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
+    expect(paths()).toEqual(
+      expect.arrayContaining(['member/money_back.php', 'member/auth.php', 'index/setArray.php']),
+    )
+  })
+
+  it('the page shown again from the page cache checks the session again under the overlay', async () => {
+    const loading = useLoadingPageStore(fx.pinia)
+    const login = useLoginStore(fx.pinia)
+    mountHome()
+    await untilSessionChecked()
+    vi.advanceTimersByTime(1000)
+    expect(loading.isLoadingPage).toBe(false)
+
+    window.dispatchEvent(pageShow(false))
+    expect(loading.isLoadingPage).toBe(false)
+
+    server.seen.length = 0
+    login.isLoginAlert = true
+    window.dispatchEvent(pageShow(true))
+    expect(loading.isLoadingPage).toBe(true)
+    await until(() => !loading.isLoadingPage, 'the overlay to close')
+    // The first check left a token behind: this one asks about it.
+    expect(paths()).toContain('member/auth.php')
+    expect(paths()).not.toContain('news/news.php')
+    expect(login.isLoginAlert).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(login.isLoginAlert).toBe(false)
+  })
+
+  it('leaving the page stops the page-cache handler and runs the pending closes at once', async () => {
+    const loading = useLoadingPageStore(fx.pinia)
+    const login = useLoginStore(fx.pinia)
+    login.isLoginAlert = true
+    mountHome()
+    await untilSessionChecked()
+    expect(loading.isLoadingPage).toBe(true)
+
+    view!.unmount()
+    view = undefined
+    expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([false, false])
+    // The next page's overlay is not closed later by this page's timer.
+    loading.openLoadingPage()
+    vi.advanceTimersByTime(2000)
+    expect(loading.isLoadingPage).toBe(true)
+    loading.closeLoadingPage()
+
+    window.dispatchEvent(pageShow(true))
+    expect(loading.isLoadingPage).toBe(false)
+  })
+
+  it('a visitor who leaves while the news load gets no pop-up, and no overlay stays behind', async () => {
+    mountHome()
+    view!.unmount()
+    view = undefined
+    // The sequence runs on to its end: the overlay it opened closes, with no second to wait.
+    await until(() => !useLoadingPageStore(fx.pinia).isLoadingPage, 'the overlay to close')
+    expect(paths()).toContain('news/news.php')
+    expect(useCounterStore(fx.pinia).isNewsAlert).toBe(false)
+  })
+})
+
+describe('app face', () => {
+  function kindCarousel(): CarouselElement['swiper'] {
+    return (view!.find('.contentWeb-kindSwiper').element as CarouselElement).swiper
+  }
+
+  function selectedRow(): number {
+    return view!
+      .findAll('.contentGamePlatformListAPP-row')
+      .findIndex((r) => r.attributes('aria-pressed') === 'true')
+  }
+
+  async function loaded(width = 390): Promise<void> {
+    mountHome(width)
+    const kinds = content.aGameKind?.length ?? 0
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === kinds, 'the site content')
+    await flushPromises()
+  }
+
+  it('shows the banner, member card, kind list and one slide of tiles per kind', async () => {
+    await loaded()
+    expect(view!.find('[data-screen="contextSwiperWeb"]').exists()).toBe(true)
+    expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(true)
+    expect(view!.findAll('.contentGamePlatformListAPP-row').map((r) => r.text())).toEqual([
+      '種類1',
+      '種類2',
+      '種類3',
+    ])
+    expect(view!.findAll('.contentWeb-kindSlide')).toHaveLength(3)
+    expect(view!.findAll('.contentWeb-kindSlide').map((s) => s.findAll('.platformTile').length)).toEqual([
+      3, 8, 6,
+    ])
+    expect(view!.find('[data-screen="contextMarqueeWeb"]').exists()).toBe(false)
+  })
+
+  it('the kind list and the kind carousel follow each other', async () => {
+    await loaded()
+    expect(selectedRow()).toBe(0)
+    // Rows 60 px high, 70 px apart, in a list 300 px high.
+    const rowIndex = (el: HTMLElement) => [...(el.parentElement?.children ?? [])].indexOf(el)
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('contentGamePlatformListAPP-row') ? rowIndex(this) * 70 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const list = view!.find('.contentGamePlatformListAPP').element as HTMLElement
+    const scrollTo = vi.fn()
+    list.scrollTo = scrollTo as typeof list.scrollTo
+
+    await view!.findAll('.contentGamePlatformListAPP-row')[2]!.trigger('click')
+    await flushPromises()
+    expect(kindCarousel().activeIndex).toBe(2)
+    expect(selectedRow()).toBe(2)
+    // Row 2 (top 140) in the middle: 140 - (300 - 60) / 2.
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 20, behavior: 'smooth' })
+
+    // A swipe on the carousel moves the list's selection.
+    kindCarousel().slideTo(1, 0)
+    await flushPromises()
+    expect(selectedRow()).toBe(1)
+  })
+
+  it('sliding to a kind that needs no carousel hides the hints; to one with pages shows them', async () => {
+    await loaded()
+    const contentInfo = useContentInfoStore(fx.pinia)
+    kindCarousel().slideTo(1, 0)
+    await flushPromises()
+    expect(contentInfo.slidesTipState).toBe('right')
+    kindCarousel().slideTo(2, 0)
+    await flushPromises()
+    expect(contentInfo.slidesTipState).toBe('none')
+  })
+
+  it.each([
+    ['1', 'contentGamePlatformAPP'],
+    ['2', 'contentGamePlatformAPP2'],
+    ['3', 'contentGamePlatformAPP3'],
+    ['', 'contentGamePlatformAPP'],
+  ])('box type %j puts %s in every slide', async (boxType, screen) => {
+    content = { ...content, nGameBoxType: boxType }
+    await loaded()
+    const boxes = view!.findAll('.contentWeb-kindSlide > [data-screen]')
+    expect(boxes.map((b) => b.attributes('data-screen'))).toEqual([screen, screen, screen])
+  })
+
+  it('empty site content: no kinds and no slides', async () => {
+    content = {}
+    mountHome()
+    await untilSessionChecked()
+    await flushPromises()
+    expect(view!.findAll('.contentGamePlatformListAPP-row')).toHaveLength(0)
+    expect(view!.findAll('.contentWeb-kindSlide')).toHaveLength(0)
+  })
+
+  it('the web face shows the marquee, download, feature and game sections instead', async () => {
+    await loaded(1280)
+    for (const screen of [
+      'contextSwiperWeb',
+      'contextMarqueeWeb',
+      'contextDownloadAPPWeb',
+      'contextServiceWeb',
+      'contextGamePlatformWeb',
+    ])
+      expect(view!.find(`[data-screen="${screen}"]`).exists()).toBe(true)
+    expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(false)
+    expect(view!.find('.contentWeb-kindSwiper').exists()).toBe(false)
+  })
+})

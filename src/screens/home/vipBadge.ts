@@ -1,0 +1,21 @@
+// The VIP badge of a level text: "0" and "1" share the first badge, "2" to "5" have their own;
+// any other value has none.
+import vipBadge1 from '@/assets/home/vipBadge1.svg'
+import vipBadge2 from '@/assets/home/vipBadge2.svg'
+import vipBadge3 from '@/assets/home/vipBadge3.svg'
+import vipBadge4 from '@/assets/home/vipBadge4.svg'
+import vipBadge5 from '@/assets/home/vipBadge5.svg'
+
+const BADGES: Readonly<Record<string, string>> = {
+  '0': vipBadge1,
+  '1': vipBadge1,
+  '2': vipBadge2,
+  '3': vipBadge3,
+  '4': vipBadge4,
+  '5': vipBadge5,
+}
+
+/** The badge picture of the level, or empty text when the level has none. */
+export function vipBadgeOf(level: unknown): string {
+  return typeof level === 'string' && Object.hasOwn(BADGES, level) ? (BADGES[level] ?? '') : ''
+}
