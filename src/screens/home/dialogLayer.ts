@@ -1,0 +1,69 @@
+// The dialogs of the frame's dialog layer. Each dialog is shown while its `counter` flag is set,
+// and only while the layer itself is (`isShowAlert`). A dialog that lands adds one line to
+// `dialogLayer`; where the line goes does not matter, the layer stacks by `DIALOG_ORDER`.
+//
+// A dialog places itself (usually fixed and centred) and keeps its own presses: the layer closes
+// everything on a press that reaches the layer itself, so a dialog never needs `.stop` for that,
+// though it may use it.
+import type { Component } from 'vue'
+
+/** Every dialog flag of the `counter` store, bottom to top when several dialogs are open. */
+export const DIALOG_ORDER = [
+  // These six lie below the others.
+  'isNewsAlert',
+  'isNewsContentAlert',
+  'isContentRankingListDateAlert',
+  'isContentRankingListTypeAlert',
+  'isContentDiscountAlertAlert',
+  'isLogoutAlert',
+  'isChangePasswordAlert',
+  'isChangeTradePasswordAlert',
+  'isMailBoxAlert',
+  'isMailBoxAlert2',
+  'isBetRecordAlert',
+  'isTradeRecordAlert',
+  'isUserListAlert',
+  'isAddBankAlert',
+  'isPromoteDeleteAlert',
+  'isPromoteAddAlert',
+  'isPromotionAlert',
+  'isWithdrawPageAlert',
+  'isBankVerifiedAlert',
+] as const
+
+export type DialogFlag = (typeof DIALOG_ORDER)[number]
+
+export interface DialogEntry {
+  flag: DialogFlag
+  /** Loaded when first shown, so no dialog weighs on the first page load. */
+  component: () => Promise<Component | { default: Component }>
+  /**
+   * Built together with the layer and then only hidden and shown by its flag while the layer
+   * stays, so what the member typed survives closing and reopening it.
+   */
+  keepAlive?: boolean
+}
+
+export const dialogLayer: readonly DialogEntry[] = [
+  { flag: 'isNewsAlert', component: () => import('./newsAlert.vue') },
+  { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
+  { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
+  {
+    flag: 'isContentDiscountAlertAlert',
+    component: () => import('@/screens/service/contentDiscountAlert.vue'),
+  },
+  {
+    flag: 'isContentRankingListDateAlert',
+    component: () => import('@/screens/service/contentRankingListDateAlert.vue'),
+  },
+  {
+    flag: 'isContentRankingListTypeAlert',
+    component: () => import('@/screens/service/contentRankingListTypeAlert.vue'),
+  },
+]
+
+/** The entries in stacking order, bottom first. */
+export function stackedDialogs(entries: readonly DialogEntry[]): DialogEntry[] {
+  const rank = (entry: DialogEntry) => DIALOG_ORDER.indexOf(entry.flag)
+  return [...entries].sort((a, b) => rank(a) - rank(b))
+}

@@ -1,0 +1,78 @@
+// The member menu under the header's avatar: three groups of pages, which differ for agents.
+import type { MessageKey } from '@/catalogue'
+import type { RouteName } from '@/shell/routeNames'
+import betRecord from '@/assets/header/menuBetRecord.svg'
+import betRecordOn from '@/assets/header/menuBetRecordOn.svg'
+import memberAccount from '@/assets/header/menuMemberAccount.svg'
+import memberAccountOn from '@/assets/header/menuMemberAccountOn.svg'
+import memberList from '@/assets/header/menuMemberList.svg'
+import memberListOn from '@/assets/header/menuMemberListOn.svg'
+import memberMail from '@/assets/header/menuMemberMail.svg'
+import memberMailOn from '@/assets/header/menuMemberMailOn.svg'
+import newMessage from '@/assets/header/menuNewMessage.svg'
+import newMessageOn from '@/assets/header/menuNewMessageOn.svg'
+import promoteLink from '@/assets/header/menuPromoteLink.svg'
+import promoteLinkOn from '@/assets/header/menuPromoteLinkOn.svg'
+import rankingList from '@/assets/header/menuRankingList.svg'
+import rankingListOn from '@/assets/header/menuRankingListOn.svg'
+import shareMakeFortune from '@/assets/header/menuShareMakeFortune.svg'
+import shareMakeFortuneOn from '@/assets/header/menuShareMakeFortuneOn.svg'
+import takeOverCoin from '@/assets/header/menuTakeOverCoin.svg'
+import takeOverCoinOn from '@/assets/header/menuTakeOverCoinOn.svg'
+import tradeRecord from '@/assets/header/menuTradeRecord.svg'
+import tradeRecordOn from '@/assets/header/menuTradeRecordOn.svg'
+import vipPrivilege from '@/assets/header/menuVIPPrivilege.svg'
+import vipPrivilegeOn from '@/assets/header/menuVIPPrivilegeOn.svg'
+
+export interface MenuItem {
+  route: RouteName
+  text: MessageKey
+  /** The icon, and the one shown while the pointer is over the item. */
+  icon: string
+  iconOn: string
+}
+
+/** `nRank` "0" is an ordinary member; empty means not known yet, which counts as ordinary too. */
+export function isAgent(nRank: unknown): boolean {
+  const rank = typeof nRank === 'number' ? String(nRank) : nRank
+  return typeof rank === 'string' && rank !== '' && rank !== '0'
+}
+
+const item = (route: RouteName, text: MessageKey, icon: string, iconOn: string): MenuItem => ({
+  route,
+  text,
+  icon,
+  iconOn,
+})
+
+const ACCOUNT = item('MemberAccount', 'Header.MemberAccount', memberAccount, memberAccountOn)
+const VIP = item('VIPPrivilege', 'Header.VIPPrivilege', vipPrivilege, vipPrivilegeOn)
+const LIST = item('MemberList', 'Header.MemberList', memberList, memberListOn)
+const MAIL = item('MemberMail', 'Header.MemberMail', memberMail, memberMailOn)
+const WALLET = item('TakeOverCoin', 'Header.TakeOverCoin', takeOverCoin, takeOverCoinOn)
+const BETS = item('BetRecord', 'Header.BetRecord', betRecord, betRecordOn)
+const TRADES = item('TradeRecord', 'Header.TradeRecord', tradeRecord, tradeRecordOn)
+const RANKING = item('RankingList', 'Header.RankingList', rankingList, rankingListOn)
+const NEWS = item('NewMessage', 'Header.NewMessage', newMessage, newMessageOn)
+const SHARE = item(
+  'ShareMakeFortunePage',
+  'Header.ShareMakeFortunePage',
+  shareMakeFortune,
+  shareMakeFortuneOn,
+)
+const PROMOTE = item('PromoteLink', 'Header.PromoteLink', promoteLink, promoteLinkOn)
+
+const MEMBER_MENU: MenuItem[][] = [
+  [ACCOUNT, VIP, MAIL],
+  [WALLET, BETS, TRADES],
+  [RANKING, NEWS, SHARE],
+]
+const AGENT_MENU: MenuItem[][] = [
+  [ACCOUNT, VIP, LIST, MAIL],
+  [WALLET, BETS, TRADES],
+  [PROMOTE, RANKING, NEWS],
+]
+
+export function memberMenu(nRank: unknown): MenuItem[][] {
+  return isAgent(nRank) ? AGENT_MENU : MEMBER_MENU
+}

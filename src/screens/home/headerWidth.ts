@@ -1,0 +1,20 @@
+// The window width for the header's own steps, followed while the calling screen lives.
+import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
+
+/** From here the full header shows the kind menu, the platforms panel and the login area. */
+export const LARGE_STEP = 1024
+/** From here the full header shows the online-user count in its wide style. */
+export const EXTRA_LARGE_STEP = 1280
+
+export function useWindowWidth(): Readonly<Ref<number>> {
+  const width = ref(window.innerWidth)
+  const update = (): void => {
+    width.value = window.innerWidth
+  }
+  onMounted(() => {
+    update()
+    window.addEventListener('resize', update)
+  })
+  onBeforeUnmount(() => window.removeEventListener('resize', update))
+  return readonly(width)
+}

@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useCounterStore } from '@/stores/counter'
+import { useLoginStore } from '@/stores/login'
+import mainWeb from './mainWeb.vue'
+import { frameFixture, setWidth } from './testing/headerFixture'
+
+/** How often each test dialog was created. */
+const created = vi.hoisted(() => new Map<string, number>())
+
+// Small dialogs in place of the real ones: each counts its creations and keeps a typed text, so
+// the test sees whether a dialog was kept or built anew. Listed out of stacking order on purpose.
+vi.mock('./dialogLayer', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./dialogLayer')>()
+  const { defineComponent, h, ref } = await import('vue')
+  const dialog = (name: string) =>
+    defineComponent({
+      name,
+      setup() {
+        created.set(name, (created.get(name) ?? 0) + 1)
+        const typed = ref('')
+        return () =>
+          h('div', { class: 'test-dialog', 'data-test': name }, [
+            h('input', {
+              value: typed.value,
+              onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+            }),
+          ])
+      },
+    })
+  const entries: (typeof real.dialogLayer)[number][] = [
+    { flag: 'isPromoteAddAlert', component: async () => dialog('promoteAdd'), keepAlive: true },
+    { flag: 'isMailBoxAlert', component: async () => dialog('mailBox') },
+    { flag: 'isLogoutAlert', component: async () => dialog('logout') },
+    { flag: 'isNewsAlert', component: async () => dialog('news') },
+  ]
+  return { ...real, dialogLayer: entries }
+})
+
+let view: VueWrapper
+
+async function mountFrame() {
+  setWidth(1280)
+  created.clear()
+  const fx = frameFixture()
+  await fx.router.push('/main')
+  const checkSession = vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
+  view = mount(mainWeb, { global: { plugins: [fx.pinia, fx.router] }, attachTo: document.body })
+  await flushPromises()
+  return { counter: useCounterStore(), checkSession }
+}
+
+const layer = () => view.find('[data-test="dialog-layer"]')
+const dialog = (name: string) => view.find(`[data-test="${name}"]`)
+const shown = (name: string) => dialog(name).exists() && dialog(name).isVisible()
+
+afterEach(() => {
+  view.unmount()
+  setWidth(1024)
+})
+
+describe('dialog layer', () => {
+  it('a dialog shows only while both its flag and the dim layer are set', async () => {
+    const { counter } = await mountFrame()
+    counter.openLogoutAlert()
+    await flushPromises()
+    expect(layer().exists()).toBe(false)
+    expect(dialog('logout').exists()).toBe(false)
+
+    counter.toggleAlertBg()
+    await flushPromises()
+    expect(shown('logout')).toBe(true)
+    expect(shown('news')).toBe(false)
+  })
+
+  it('a tap on the layer closes every dialog and the layer; a press inside a dialog closes nothing', async () => {
+    const { counter } = await mountFrame()
+    counter.toggleAlertBg()
+    counter.openNewsAlert()
+    counter.openMailBoxAlert()
+    await flushPromises()
+
+    await dialog('mailBox').find('input').trigger('click')
+    expect([counter.isShowAlert, counter.isNewsAlert, counter.isMailBoxAlert]).toEqual([true, true, true])
+
+    await layer().trigger('click')
+    expect([counter.isShowAlert, counter.isNewsAlert, counter.isMailBoxAlert]).toEqual([false, false, false])
+    expect(layer().exists()).toBe(false)
+
+    // The next dialog to open shows alone.
+    counter.toggleAlertBg()
+    counter.openLogoutAlert()
+    await flushPromises()
+    const visible = view.findAll('.test-dialog').filter((d) => d.isVisible())
+    expect(visible.map((d) => d.attributes('data-test'))).toEqual(['logout'])
+  })
+
+  it('stacks the news and sign-out dialogs below the member-centre ones, whatever the list order', async () => {
+    const { counter } = await mountFrame()
+    counter.toggleAlertBg()
+    counter.openMailBoxAlert()
+    counter.openLogoutAlert()
+    counter.openNewsAlert()
+    await flushPromises()
+    const open = view.findAll('[data-dialog]').filter((d) => d.isVisible())
+    expect(open.map((d) => d.attributes('data-dialog'))).toEqual([
+      'isNewsAlert',
+      'isLogoutAlert',
+      'isMailBoxAlert',
+    ])
+    const z = open.map((d) => Number((d.element as HTMLElement).style.zIndex))
+    expect([...z].sort((a, b) => a - b)).toEqual(z)
+    expect(new Set(z).size).toBe(3)
+  })
+
+  it('an ordinary dialog is built anew each time its flag rises', async () => {
+    const { counter } = await mountFrame()
+    counter.toggleAlertBg()
+    counter.openLogoutAlert()
+    await flushPromises()
+    await dialog('logout').find('input').setValue('typed')
+    counter.hiddenAllAlert()
+    await flushPromises()
+    expect(dialog('logout').exists()).toBe(false)
+    counter.openLogoutAlert()
+    await flushPromises()
+    expect(created.get('logout')).toBe(2)
+    expect((dialog('logout').find('input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('promoteAddAlert is built with the layer and kept while the layer stays', async () => {
+    const { counter } = await mountFrame()
+    counter.toggleAlertBg()
+    await flushPromises()
+    expect(created.get('promoteAdd')).toBe(1)
+    expect(shown('promoteAdd')).toBe(false)
+
+    counter.openPromoteAddAlert()
+    await flushPromises()
+    expect(shown('promoteAdd')).toBe(true)
+    await dialog('promoteAdd').find('input').setValue('推廣A')
+    counter.hiddenAllAlert()
+    await flushPromises()
+    expect(shown('promoteAdd')).toBe(false)
+    counter.openPromoteAddAlert()
+    await flushPromises()
+    expect(created.get('promoteAdd')).toBe(1)
+    expect((dialog('promoteAdd').find('input').element as HTMLInputElement).value).toBe('推廣A')
+
+    // It goes with the layer, and comes back fresh with the next one.
+    counter.hiddenAlertBg()
+    await flushPromises()
+    expect(dialog('promoteAdd').exists()).toBe(false)
+    counter.toggleAlertBg()
+    await flushPromises()
+    expect(created.get('promoteAdd')).toBe(2)
+    expect((dialog('promoteAdd').find('input').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('frame', () => {
+  it('checks the session once when shown', async () => {
+    const { checkSession } = await mountFrame()
+    expect(checkSession).toHaveBeenCalledTimes(1)
+  })
+
+  it('any click in the page closes the member menu', async () => {
+    const { counter } = await mountFrame()
+    counter.toggleHeaderPhotoNavbar()
+    await view.find('.mainWeb__page').trigger('click')
+    expect(counter.isHeaderPhotoNavbar).toBe(false)
+  })
+
+  it('covers everything with the sign-in success layer while its flag is set', async () => {
+    await mountFrame()
+    const login = useLoginStore()
+    login.openLoginAlert()
+    await flushPromises()
+    expect(view.find('[data-screen="loginAlert"]').exists()).toBe(true)
+    login.closeLoginAlert()
+    await flushPromises()
+    expect(view.find('[data-screen="loginAlert"]').exists()).toBe(false)
+  })
+})
