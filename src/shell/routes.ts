@@ -2,9 +2,11 @@
 // meta, so a page's issue only adds its action here.
 import type { RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
-import MainPlaceholder from '@/screens/common/mainPlaceholder.vue'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
+import { useLobbyListStore } from '@/stores/LobbyList'
+import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
+import { useMemberServiceStore } from '@/stores/memberService'
 import type { RouteName } from './routeNames'
 
 export type EntryAction = () => unknown
@@ -29,11 +31,25 @@ export const routes: AppRoute[] = [
     name: 'home',
     component: HomeView,
     children: [
-      { path: 'main', name: 'main', component: MainPlaceholder },
-      { path: 'APPDownload', name: 'APPDownload', ...pending('contentAPPDownload') },
-      { path: 'Service', name: 'Service', ...pending('contentService') },
-      { path: 'Discount', name: 'Discount', ...pending('contentDiscount') },
-      { path: 'RankingList', name: 'RankingList', ...pending('contentRankingList') },
+      // Lazy like every page: the carousels' library loads with the home page, not with the frame.
+      { path: 'main', name: 'main', component: () => import('@/screens/home/contentWeb.vue') },
+      {
+        path: 'APPDownload',
+        name: 'APPDownload',
+        component: () => import('@/screens/service/contentAPPDownload.vue'),
+      },
+      { path: 'Service', name: 'Service', component: () => import('@/screens/service/contentService.vue') },
+      {
+        path: 'Discount',
+        name: 'Discount',
+        component: () => import('@/screens/service/contentDiscount.vue'),
+      },
+      {
+        path: 'RankingList',
+        name: 'RankingList',
+        component: () => import('@/screens/service/contentRankingList.vue'),
+        meta: { entry: () => useMemberServiceStore().toRankingListPage() },
+      },
       {
         path: 'member',
         name: 'member',
@@ -57,7 +73,12 @@ export const routes: AppRoute[] = [
           { path: 'VIPPrivilege', name: 'VIPPrivilege', ...pending('VIPPrivilege') },
           { path: 'NewMessage', name: 'NewMessage', ...pending('NewMessage') },
           { path: 'ShareMakeFortunePage', name: 'ShareMakeFortunePage', ...pending('ShareMakeFortunePage') },
-          { path: 'GameLobby/:GameName', name: 'GameLobby', ...pending('contentGameLobby') },
+          {
+            path: 'GameLobby/:GameName',
+            name: 'GameLobby',
+            component: () => import('@/screens/home/contentGameLobby.vue'),
+            meta: { entry: () => useLobbyListStore().ToGameLobby() },
+          },
         ],
       },
     ],
@@ -65,7 +86,7 @@ export const routes: AppRoute[] = [
   {
     path: '/login',
     name: 'login',
-    ...pending('LoginView'),
+    component: () => import('@/screens/accounts/LoginView.vue'),
     meta: { entry: () => useLoadingPageStore().openLoadingPage() },
   },
   {
@@ -74,8 +95,21 @@ export const routes: AppRoute[] = [
     component: () => import('./MaintainView.vue'),
     meta: { entry: () => useMaintainStore().ToMaintain() },
   },
-  { path: '/GameIFrame', name: 'GameIFrame', ...pending('LoginView') },
-  { path: '/PromotionReg', name: 'PromotionReg', ...pending('PromotionRegView') },
-  { path: '/GameLoadingPage', name: 'GameLoadingPage', ...pending('gameLoadingPage') },
-  { path: '/GameIFramePage', name: 'GameIFramePage', ...pending('GameIFramePage') },
+  { path: '/GameIFrame', name: 'GameIFrame', component: () => import('@/screens/accounts/LoginView.vue') },
+  {
+    path: '/PromotionReg',
+    name: 'PromotionReg',
+    component: () => import('@/screens/accounts/PromotionRegView.vue'),
+    meta: { entry: () => useLoginStore().toLoginPage() },
+  },
+  {
+    path: '/GameLoadingPage',
+    name: 'GameLoadingPage',
+    component: () => import('@/screens/home/gameLoadingPage.vue'),
+  },
+  {
+    path: '/GameIFramePage',
+    name: 'GameIFramePage',
+    component: () => import('@/screens/home/GameIFramePage.vue'),
+  },
 ]

@@ -2,6 +2,8 @@
 import { defineStore } from 'pinia'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
+import { useNewsSlice } from './news'
+import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
@@ -9,5 +11,7 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     ...useMemberManagementSlice(),
     ...useMailSlice(),
     ...useServiceSlice(),
+    ...useNewsSlice(),
+    ...useRankingSlice(),
   }
 })

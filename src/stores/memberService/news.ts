@@ -1,0 +1,60 @@
+// News: every announcement of the last good answer, the ones that pop up on the home page, and
+// the one chosen for the detail dialog. The same list feeds the announcements page.
+import { computed, ref } from 'vue'
+import { isPlainObject, newsNews, rec, type Announcement, type NewsAnswer } from '@/api'
+import { useLanguagesStore } from '@/stores/languages'
+import { useMaintainStore } from '@/stores/Maintain'
+
+/** An announcement as the news pop-up reads it: with its kind name. */
+export interface NewsEntry extends Announcement {
+  /** Kind name, for example "客服", "活動", "維護". */
+  sKindTitle0?: string
+}
+
+/** The announcements as delivered: a list, or an object keyed by announcement. */
+export type NewsList = NewsEntry[] | Record<string, NewsEntry>
+
+/**
+ * The announcements of a list in order: a list as it is, a keyed object by its values (whole-number
+ * keys ascending, then the others as they arrived). Anything that is not a record is left out.
+ */
+export function newsEntries(list: unknown): NewsEntry[] {
+  const values: unknown[] = Array.isArray(list) ? list : isPlainObject(list) ? Object.values(list) : []
+  return values.filter((entry): entry is NewsEntry => isPlainObject(entry))
+}
+
+/** An announcement id as text, so a chosen id compares the same whichever JSON type it came in. */
+export function newsId(id: unknown): string {
+  if (typeof id === 'string') return id
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
+  return ''
+}
+
+export function useNewsSlice() {
+  const NewMes = ref<NewsList>([])
+  /** The id chosen by `selectNewsContentAlert`. */
+  const selectedNewsId = ref('')
+
+  const NewJumpMes = computed(() => newsEntries(NewMes.value).filter((entry) => entry.nJump === '1'))
+
+  const NewJumpContent = computed<NewsEntry>(() => {
+    const id = selectedNewsId.value
+    if (id === '') return {}
+    return NewJumpMes.value.find((entry) => newsId(entry.nId) === id) ?? {}
+  })
+
+  /** Replaces the news on a good answer; any other answer changes nothing and shows nothing. */
+  async function getNewMessageData() {
+    const answer = await newsNews(useLanguagesStore().LanguageType)
+    if (useMaintainStore().isMaintain(answer)) return
+    const { type, dataList } = rec<NewsAnswer>(answer)
+    if (type !== '0') return
+    NewMes.value = Array.isArray(dataList) || isPlainObject(dataList) ? (dataList as NewsList) : []
+  }
+
+  function selectNewsContentAlert(id: unknown) {
+    selectedNewsId.value = newsId(id)
+  }
+
+  return { NewMes, selectedNewsId, NewJumpMes, NewJumpContent, getNewMessageData, selectNewsContentAlert }
+}
