@@ -48,6 +48,7 @@ export default defineConfig({
       QUELA_DB: ':memory:',
       QUELA_ADMIN_TOKEN: adminToken,
       QUELA_SCRYPT_COST: '1024',
+      QUELA_LOG_LEVEL: 'warn',
     },
   },
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupValidation } from '@/catalogue'
 import type { VueWrapper } from '@vue/test-utils'
 import PlaceholderView from '@/screens/common/placeholderView.vue'
 import { useCounterStore } from '@/stores/counter'
@@ -99,9 +100,12 @@ describe('route guard', () => {
   })
 
   it('the game frame route shows the login view', async () => {
+    // The login form validates its fields with the rules registered at start-up.
+    setupValidation()
     view = mountRouterView(harness)
     await harness.router.push('/GameIFrame')
-    expect(view.find('[data-screen="LoginView"]').text()).toBe('GameIFrame')
+    expect(harness.router.currentRoute.value.name).toBe('GameIFrame')
+    await vi.waitFor(() => expect(view.find('[data-screen="LoginView"]').exists()).toBe(true))
   })
 
   it('starts the entry action and lets the navigation go on without waiting for it', async () => {

@@ -3,7 +3,14 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createApiClient } from '@/api'
 import { HOUR, readCookie, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, mountRouterView, setURL, type Harness } from '@/shell/testing/harness'
+import {
+  abortPending,
+  clearCookies,
+  createHarness,
+  mountRouterView,
+  setURL,
+  type Harness,
+} from '@/shell/testing/harness'
 import { useLoadingPageStore } from './LoadingPage'
 import { useMaintainStore } from './Maintain'
 
@@ -19,24 +26,27 @@ afterAll(async () => {
 })
 
 // The window sits on the scripted server's origin, so the client's relative base reaches it.
-async function start(address = '/#/Service') {
+async function start(address = '/#/Service', first = '/Service') {
   setURL(server.origin + address)
   clearCookies()
   createApiClient('/api/client_use/')
   harness = createHarness()
   view = mountRouterView(harness)
-  await harness.router.push('/Service')
+  await harness.router.push(first)
 }
 
-afterEach(() => {
+afterEach(async () => {
   view.unmount()
+  // Requests and timers of this test's stores must not reach the next test's router.
+  await abortPending()
   clearCookies()
 })
 
 describe('maintenance check', () => {
   beforeEach(async () => {
-    // The maintenance page's own entry asks again; the platform keeps reporting maintenance.
-    server.script(() => ({ body: JSON.stringify({ nMaintenance: 1 }) }))
+    // The frame's own requests answer plainly, so only the answer under test decides where the
+    // client goes.
+    server.script(() => ({ body: '{}' }))
     await start()
   })
   afterEach(() => server.script(() => ({ body: '{}' })))
@@ -47,6 +57,8 @@ describe('maintenance check', () => {
     [{ nMaintenance: 1, sMsg: '' }, '維護中'],
     [{ nMaintenance: 1, sMsg: null }, '維護中'],
   ])('%j is maintenance, showing %j', async (answer, shown) => {
+    // The maintenance page's own entry asks again; the platform keeps reporting maintenance.
+    server.script(() => ({ body: JSON.stringify({ nMaintenance: 1 }) }))
     const maintain = useMaintainStore()
     const loading = useLoadingPageStore()
     loading.openLoadingPage()
@@ -99,8 +111,8 @@ describe('maintenance page entry', () => {
     await harness.router.push('/maintain')
     await vi.waitFor(() => expect(useMaintainStore().MaintainMsg).toBe('今晚維護'))
     expect(harness.router.currentRoute.value.name).toBe('maintain')
-    // The login store's online-user poll starts with the store; only the page's own request counts.
-    const request = server.seen.filter((r) => !r.url.includes('index/user_sum.php')).at(-1)
+    // The frame's session check and the online-user poll ask too; only the page's own request counts.
+    const request = server.seen.filter((r) => r.url.includes('member/m_user_c.php')).at(-1)
     expect(request?.method).toBe('GET')
     expect(request?.url).toBe('/api/client_use/member/m_user_c.php?jump=')
   })
@@ -123,9 +135,9 @@ describe('maintenance page entry', () => {
     ['the route query', '/#/maintain?jump=bypass-2', 'bypass-2'],
     ['an encoded value', '/?jump=a%3Bb%3Dc#/maintain', 'a;b=c'],
   ])('a jump in %s is stored and bypasses maintenance', async (_case, address, jump) => {
-    await start(address)
+    // Opened straight on the maintenance page, as the bypass address is used.
     server.script(() => ({ body: JSON.stringify({ nMaintenance: 1, sMsg: 'x' }) }))
-    await harness.router.push('/maintain')
+    await start(address, '/maintain')
     await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
     expect(readCookie('jump')).toBe(jump)
     expect(useMaintainStore().MaintainMsg).toBe('')

@@ -8,7 +8,11 @@ import { removeCookie } from '@/api/cookies'
 import { createAppRouter } from '../router'
 
 interface HappyDomWindow {
-  happyDOM: { setURL(url: string): void; setViewport(viewport: { width?: number; height?: number }): void }
+  happyDOM: {
+    abort(): Promise<void>
+    setURL(url: string): void
+    setViewport(viewport: { width?: number; height?: number }): void
+  }
 }
 
 function happyDOM(): HappyDomWindow['happyDOM'] {
@@ -18,6 +22,11 @@ function happyDOM(): HappyDomWindow['happyDOM'] {
 /** Moves the window to an address (also changes its origin, unlike history.replaceState). */
 export function setURL(url: string): void {
   happyDOM().setURL(url)
+}
+
+/** Cancels the window's pending requests and timers, so nothing of one test reaches the next. */
+export async function abortPending(): Promise<void> {
+  await happyDOM().abort()
 }
 
 export function setWindowWidth(width: number): void {
