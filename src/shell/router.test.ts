@@ -102,10 +102,11 @@ describe('route guard', () => {
   it('the game frame route shows the login view', async () => {
     // The login form validates its fields with the rules registered at start-up.
     setupValidation()
-    view = mountRouterView(harness)
+    const mounted = mountRouterView(harness)
+    view = mounted
     await harness.router.push('/GameIFrame')
     expect(harness.router.currentRoute.value.name).toBe('GameIFrame')
-    await vi.waitFor(() => expect(view.find('[data-screen="LoginView"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(mounted.find('[data-screen="LoginView"]').exists()).toBe(true))
   })
 
   it('starts the entry action and lets the navigation go on without waiting for it', async () => {
