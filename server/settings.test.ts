@@ -14,3 +14,34 @@ describe('QUELA_SCRYPT_COST', () => {
     expect(() => loadSettings({ QUELA_SCRYPT_COST: value })).toThrow(/QUELA_SCRYPT_COST/)
   })
 })
+
+describe('the policy settings', () => {
+  it.each([
+    [{}, { imgSrc: [], connectSrc: [], mediaSrc: [], frameSrc: [], formAction: [] }],
+    [
+      { VITE_API_BASE: '/api/client_use/', VITE_IMAGE_HOST: '/' },
+      { imgSrc: [], connectSrc: [] },
+    ],
+    [{ VITE_IMAGE_HOST: 'https://cdn.example/img/' }, { imgSrc: ['https://cdn.example'], connectSrc: [] }],
+    [{ VITE_IMAGE_HOST: '//cdn.example/img/' }, { imgSrc: ['cdn.example'] }],
+    [
+      {
+        VITE_API_BASE: 'https://api.example:8443/api/client_use/',
+        VITE_IMAGE_HOST: 'https://api.example:8443/',
+      },
+      { imgSrc: ['https://api.example:8443'], connectSrc: ['https://api.example:8443'] },
+    ],
+    [{ QUELA_CSP_FORM_ACTION: ' https://pay.example/deposit , ' }, { formAction: ['https://pay.example'] }],
+  ])('%j opens %j', (env, expected) => {
+    expect(loadSettings(env).csp).toMatchObject(expected)
+  })
+
+  it.each([
+    { QUELA_CSP_FORM_ACTION: 'pay.example' },
+    { QUELA_CSP_FORM_ACTION: 'javascript:alert(1)' },
+    { VITE_IMAGE_HOST: 'ftp://cdn.example/' },
+    { VITE_API_BASE: 'http://[bad/api/client_use/' },
+  ])('refuses %j rather than opening something else', (env) => {
+    expect(() => loadSettings(env)).toThrow(/QUELA_CSP_FORM_ACTION|VITE_IMAGE_HOST|VITE_API_BASE/)
+  })
+})

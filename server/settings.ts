@@ -65,6 +65,8 @@ export interface Settings {
   adminToken: string
   /** Origins (scheme, host, port) allowed by CORS besides the server's own. */
   clientOrigins: string[]
+  /** What the Content-Security-Policy opens beyond the serving origin. */
+  csp: CspSources
   demoPassword: string
   /** Phone verification switch as the platform answers it: "1" off, "0" on. */
   phoneSwitch: '0' | '1'
@@ -82,6 +84,20 @@ export interface Settings {
   port: number
 }
 
+/**
+ * Sources the Content-Security-Policy allows besides 'self', by directive. A member API on another
+ * origin (VITE_API_BASE) is also where its content pictures, music and demo games come from; the
+ * image host (VITE_IMAGE_HOST) serves pictures only; deposit forms go to the payment pages of
+ * QUELA_CSP_FORM_ACTION.
+ */
+export interface CspSources {
+  imgSrc: string[]
+  connectSrc: string[]
+  mediaSrc: string[]
+  frameSrc: string[]
+  formAction: string[]
+}
+
 export type Env = Record<string, string | undefined>
 
 function fromEnv(env: Env, name: string): string | undefined {
@@ -90,7 +106,7 @@ function fromEnv(env: Env, name: string): string | undefined {
 }
 
 /** Parses a comma-separated origin list; a malformed entry stops the start rather than being dropped. */
-export function parseOrigins(text: string): string[] {
+export function parseOrigins(text: string, setting = 'QUELA_CLIENT_ORIGINS'): string[] {
   const out: string[] = []
   for (const piece of text.split(',')) {
     const item = piece.trim()
@@ -99,14 +115,34 @@ export function parseOrigins(text: string): string[] {
     try {
       url = new URL(item)
     } catch {
-      throw new Error(`QUELA_CLIENT_ORIGINS: "${item}" is not an origin`)
+      throw new Error(`${setting}: "${item}" is not an origin`)
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new Error(`QUELA_CLIENT_ORIGINS: "${item}" is not an http(s) origin`)
+      throw new Error(`${setting}: "${item}" is not an http(s) origin`)
     }
     out.push(url.origin)
   }
   return out
+}
+
+/**
+ * The origin a build setting points at when it is another host: an absolute http(s) address gives
+ * its origin, a scheme-relative one ("//cdn.example/") its host; a path means the serving origin.
+ */
+export function buildSettingOrigin(value: string | undefined, setting: string): string | undefined {
+  const text = value?.trim() ?? ''
+  if (text === '' || (text.startsWith('/') && !text.startsWith('//'))) return undefined
+  let url: URL
+  try {
+    url = new URL(text, 'http://serving-origin.invalid/')
+  } catch {
+    throw new Error(`${setting}: "${text}" is not an address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${setting}: "${text}" is not an http(s) address`)
+  }
+  if (url.host === 'serving-origin.invalid') return undefined
+  return text.startsWith('//') ? url.host : url.origin
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -134,10 +170,24 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
 
+  // The build reads the same VITE_* variables, so a client built by `npm start` and the policy that
+  // it is served with agree on where pictures and the member API live.
+  const imageHost = buildSettingOrigin(env.VITE_IMAGE_HOST, 'VITE_IMAGE_HOST')
+  const api = buildSettingOrigin(env.VITE_API_BASE, 'VITE_API_BASE')
+  const apiSources = api === undefined ? [] : [api]
+  const csp: CspSources = {
+    imgSrc: [...new Set([...apiSources, ...(imageHost === undefined ? [] : [imageHost])])],
+    connectSrc: apiSources,
+    mediaSrc: apiSources,
+    frameSrc: apiSources,
+    formAction: parseOrigins(env.QUELA_CSP_FORM_ACTION ?? '', 'QUELA_CSP_FORM_ACTION'),
+  }
+
   return {
     dbPath,
     adminToken: fromEnv(env, 'QUELA_ADMIN_TOKEN') ?? '',
     clientOrigins: parseOrigins(env.QUELA_CLIENT_ORIGINS ?? ''),
+    csp,
     // Passwords may legitimately hold spaces at either end: take them as given.
     demoPassword: env.QUELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     phoneSwitch: phone,

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings.ts'
 import { CLIENT_ORIGIN, listen, testApp } from '../testing.ts'
 
 let dir: string
@@ -65,7 +67,8 @@ describe('the client page', () => {
       'object-src': "'none'",
       'base-uri': "'none'",
       'frame-ancestors': "'self'",
-      'style-src': "'self' 'unsafe-inline'",
+      'style-src': "'self'",
+      'style-src-attr': "'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'media-src': "'self'",
       'frame-src': "'self'",
@@ -104,6 +107,56 @@ describe('the client page', () => {
       expect(res.json()).toEqual({ statusCode: 404, error: 'Not Found' })
     },
   )
+})
+
+describe('the Content-Security-Policy', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it("allows the start page's inline style blocks by hash, following a rebuild of the page", async () => {
+    const own = mkdtempSync(path.join(tmpdir(), 'quela-csp-'))
+    try {
+      const page = path.join(own, 'index.html')
+      const first = 'html,body{background:#000;margin:0}'
+      writeFileSync(page, `<!doctype html><style>${first}</style><style media="print">p{}</style>`)
+      app = testApp({ distDir: own, publicDir })
+      const before = directives(
+        (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+      )
+      expect(before.get('style-src')).toBe(`'self' ${sha256(first)} ${sha256('p{}')}`)
+
+      // A new build changes the block: the next answer carries the new hash and not the old one.
+      const second = 'body{background:#111}'
+      writeFileSync(page, `<!doctype html><style>${second}</style><div id="app"></div>`)
+      utimesSync(page, new Date(), new Date(Date.now() + 5000))
+      const after = directives(
+        (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+      )
+      expect(after.get('style-src')).toBe(`'self' ${sha256(second)}`)
+      // Never 'unsafe-inline' for style elements: an injected <style> would restyle the whole client.
+      expect(after.get('style-src')).not.toContain('unsafe-inline')
+    } finally {
+      rmSync(own, { recursive: true, force: true })
+    }
+  })
+
+  it('opens exactly the directives that the settings name other origins for', async () => {
+    const csp = loadSettings({
+      VITE_API_BASE: 'https://api.example.com/api/client_use/',
+      VITE_IMAGE_HOST: 'https://img.example.net/pics/',
+      QUELA_CSP_FORM_ACTION: 'https://pay.example.org, https://pay2.example.org:8443/path',
+    }).csp
+    app = testApp({ distDir, publicDir, csp })
+    const got = directives(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+    )
+    expect(got.get('connect-src')).toBe("'self' https://api.example.com")
+    expect(got.get('img-src')).toBe("'self' data: blob: https://api.example.com https://img.example.net")
+    expect(got.get('media-src')).toBe("'self' https://api.example.com")
+    expect(got.get('frame-src')).toBe("'self' https://api.example.com")
+    expect(got.get('form-action')).toBe("'self' https://pay.example.org https://pay2.example.org:8443")
+    for (const fixed of ['default-src', 'script-src', 'object-src', 'base-uri', 'frame-ancestors'])
+      expect(got.get(fixed)).not.toMatch(/example/)
+  })
 })
 
 describe('CORS', () => {
