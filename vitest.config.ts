@@ -20,7 +20,7 @@ export default defineConfig(async (env) => {
           test: { name: 'sanitizer', environment: 'jsdom', include: ['src/**/*.jsdom.test.ts'] },
         },
         {
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] },
         },
       ],
     },
