@@ -126,7 +126,7 @@ describe('maintenance page entry', () => {
     await start()
     server.script(() => reply)
     await harness.router.push('/maintain')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
     expect(harness.visited).toEqual(['/Service', '/maintain', '/', '/main'])
   })
 
@@ -138,7 +138,7 @@ describe('maintenance page entry', () => {
     // Opened straight on the maintenance page, as the bypass address is used.
     server.script(() => ({ body: JSON.stringify({ nMaintenance: 1, sMsg: 'x' }) }))
     await start(address, '/maintain')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
     expect(readCookie('jump')).toBe(jump)
     expect(useMaintainStore().MaintainMsg).toBe('')
   })

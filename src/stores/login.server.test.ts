@@ -116,7 +116,8 @@ describe('session against the reference server', () => {
     await signIn(store)
     expect(store.isLogin).toBe(true)
     expect(store.isLoginAlert).toBe(true)
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+    // The home page loads lazily; under a busy machine its first transform takes a while.
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
 
     // The next page entry, in a new run with the same cookie.
     const next = await newRun()
@@ -220,7 +221,12 @@ describe('session against the reference server', () => {
     await store.toLoginPage()
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
     expect(store.phoneSwitch).toBe('1')
-    await store.register({ sAccount: 'newbie01', sPasswd: 'abc12345', sPasswd2: 'abc12345', sLineId: 'line01' })
+    await store.register({
+      sAccount: 'newbie01',
+      sPasswd: 'abc12345',
+      sPasswd2: 'abc12345',
+      sLineId: 'line01',
+    })
     expect(useErrorAlertStore().tips).toEqual([])
     expect(store.isLoginAlert).toBe(true)
     expect(store.isLogin).toBe(false)
@@ -231,7 +237,12 @@ describe('session against the reference server', () => {
     // The same name again, from another visitor, is refused with the server's message.
     const other = await newRun(false)
     await other.CheckMUC()
-    await other.register({ sAccount: 'newbie01', sPasswd: 'abc12345', sPasswd2: 'abc12345', sLineId: 'line01' })
+    await other.register({
+      sAccount: 'newbie01',
+      sPasswd: 'abc12345',
+      sPasswd2: 'abc12345',
+      sLineId: 'line01',
+    })
     expect(useErrorAlertStore().tips.map((t) => t.msg)).toEqual(['此帳號已被註冊'])
   })
 

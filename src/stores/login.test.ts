@@ -318,14 +318,46 @@ describe('against a scripted platform', () => {
     const FORM = { sAccount: 'demo001', sPasswd: 'secret-pw', nVscode: '4821' }
 
     it.each([
-      ['number 0', json({ type: 0, msg: '登入成功' }), { isLogin: true, loginMsg: '', alert: true, reset: false }],
-      ['no type', json({ msg: 'whatever' }), { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true }],
-      ['a body that is not JSON', { body: 'Gateway' }, { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true }],
-      ['"認證碼錯誤0" with number 0', json({ type: 0, msg: '認證碼錯誤0' }), { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true }],
-      ['"認證碼錯誤0" with text "1"', json({ type: '1', msg: '認證碼錯誤0' }), { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true }],
-      ['"認證碼錯誤0" with no type', json({ msg: '認證碼錯誤0' }), { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true }],
-      ['text "0"', json({ type: '0', msg: '帳號或密碼錯誤' }), { isLogin: false, loginMsg: '帳號或密碼錯誤', alert: false, reset: false }],
-      ['number 1', json({ type: 1, msg: '密碼錯誤' }), { isLogin: false, loginMsg: '密碼錯誤', alert: false, reset: false }],
+      [
+        'number 0',
+        json({ type: 0, msg: '登入成功' }),
+        { isLogin: true, loginMsg: '', alert: true, reset: false },
+      ],
+      [
+        'no type',
+        json({ msg: 'whatever' }),
+        { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true },
+      ],
+      [
+        'a body that is not JSON',
+        { body: 'Gateway' },
+        { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true },
+      ],
+      [
+        '"認證碼錯誤0" with number 0',
+        json({ type: 0, msg: '認證碼錯誤0' }),
+        { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true },
+      ],
+      [
+        '"認證碼錯誤0" with text "1"',
+        json({ type: '1', msg: '認證碼錯誤0' }),
+        { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true },
+      ],
+      [
+        '"認證碼錯誤0" with no type',
+        json({ msg: '認證碼錯誤0' }),
+        { isLogin: false, loginMsg: TIMEOUT, alert: false, reset: true },
+      ],
+      [
+        'text "0"',
+        json({ type: '0', msg: '帳號或密碼錯誤' }),
+        { isLogin: false, loginMsg: '帳號或密碼錯誤', alert: false, reset: false },
+      ],
+      [
+        'number 1',
+        json({ type: 1, msg: '密碼錯誤' }),
+        { isLogin: false, loginMsg: '密碼錯誤', alert: false, reset: false },
+      ],
       ['status 500', FAILED, { isLogin: false, loginMsg: '接收資訊異常', alert: false, reset: false }],
     ])('answer %s', async (_case, reply, want) => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
@@ -341,7 +373,9 @@ describe('against a scripted platform', () => {
       expect(store.loginMsg).toBe(want.loginMsg)
       expect(store.isLoginAlert).toBe(want.alert)
       if (want.alert) {
-        await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+        await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), {
+          timeout: 10_000,
+        })
       }
       if (want.reset) {
         // One fresh token and captcha for the new attempt, however many reasons there were.
@@ -364,8 +398,16 @@ describe('against a scripted platform', () => {
   describe('captcha', () => {
     it.each([
       ['text "0"', json({ type: '0', dataList: '5678' }), { Vscode: '5678', loginMsg: '', toast: null }],
-      ['"查無資料"', json({ type: '1', msg: '查無資料', dataList: '' }), { Vscode: '', loginMsg: '重取驗證碼', toast: '查無資料' }],
-      ['another failure', json({ type: '2', msg: '請稍後', dataList: 'x' }), { Vscode: 'x', loginMsg: '請稍後', toast: '請稍後' }],
+      [
+        '"查無資料"',
+        json({ type: '1', msg: '查無資料', dataList: '' }),
+        { Vscode: '', loginMsg: '重取驗證碼', toast: '查無資料' },
+      ],
+      [
+        'another failure',
+        json({ type: '2', msg: '請稍後', dataList: 'x' }),
+        { Vscode: 'x', loginMsg: '請稍後', toast: '請稍後' },
+      ],
       ['number 0', json({ type: 0, msg: '?', dataList: '1' }), { Vscode: '1', loginMsg: '?', toast: '?' }],
       ['status 500', FAILED, { Vscode: 'error', loginMsg: '接收資訊異常', toast: '接收資訊異常' }],
     ])('answer %s', async (_case, reply, want) => {
@@ -414,7 +456,10 @@ describe('against a scripted platform', () => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       answer({ 'phone_vscode/send_msg.php': reply })
       await login().getSendMsg({ sPhone: '0912345678' })
-      expect(bodyOf(requests('phone_vscode/send_msg.php')[0])).toEqual({ m_user_c: 'tok-1', sPhone: '0912345678' })
+      expect(bodyOf(requests('phone_vscode/send_msg.php')[0])).toEqual({
+        m_user_c: 'tok-1',
+        sPhone: '0912345678',
+      })
       expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual([shown])
     })
   })
@@ -429,7 +474,7 @@ describe('against a scripted platform', () => {
       expect(bodyOf(requests('member/logout.php')[0])).toEqual({ m_user_c: 'tok-1' })
       expect(store.isLogin).toBe(false)
       expect(document.cookie).not.toContain(TOKEN_COOKIE)
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
     })
 
     it.each([
@@ -454,19 +499,32 @@ describe('against a scripted platform', () => {
     type Run = (store: ReturnType<typeof useLoginStore>) => Promise<void>
     const actions: [string, string, Run][] = [
       ['register', 'member/member_register.php', (s) => s.register({ ...BASE, sLineId: 'line1' })],
-      ['Phoneregister', 'member/member_phone_register.php', (s) => s.Phoneregister({ ...BASE, ...PHONE, nShare: '1' })],
-      ['ShareRegister', 'member/share_register.php', (s) => s.ShareRegister({ ...BASE, ...PHONE, sShareAccount: 'demo001' })],
+      [
+        'Phoneregister',
+        'member/member_phone_register.php',
+        (s) => s.Phoneregister({ ...BASE, ...PHONE, nShare: '1' }),
+      ],
+      [
+        'ShareRegister',
+        'member/share_register.php',
+        (s) => s.ShareRegister({ ...BASE, ...PHONE, sShareAccount: 'demo001' }),
+      ],
     ]
 
-    it.each(actions)('%s: text "0" opens the success picture and goes to main, signed in only later', async (_n, endpoint, run) => {
-      answer({ [endpoint]: json({ type: '0', msg: '註冊成功' }) })
-      const store = login()
-      await run(store)
-      expect(store.isLoginAlert).toBe(true)
-      expect(store.isLogin).toBe(false)
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
-      expect(useErrorAlertStore().tips).toEqual([])
-    })
+    it.each(actions)(
+      '%s: text "0" opens the success picture and goes to main, signed in only later',
+      async (_n, endpoint, run) => {
+        answer({ [endpoint]: json({ type: '0', msg: '註冊成功' }) })
+        const store = login()
+        await run(store)
+        expect(store.isLoginAlert).toBe(true)
+        expect(store.isLogin).toBe(false)
+        await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), {
+          timeout: 10_000,
+        })
+        expect(useErrorAlertStore().tips).toEqual([])
+      },
+    )
 
     it.each(
       actions.flatMap(([name, endpoint, run]) => [
@@ -494,7 +552,12 @@ describe('against a scripted platform', () => {
       await store.Phoneregister({ ...BASE, ...PHONE, nShare: '1', sLineId: 'l' })
       await store.ShareRegister({ ...BASE, ...PHONE, sShareAccount: 'demo001' })
       const token = { m_user_c: 'tok-1' }
-      expect(bodyOf(requests('member/member_register.php')[0])).toEqual({ ...BASE, sLineId: '', sRecommend: '', ...token })
+      expect(bodyOf(requests('member/member_register.php')[0])).toEqual({
+        ...BASE,
+        sLineId: '',
+        sRecommend: '',
+        ...token,
+      })
       expect(bodyOf(requests('member/member_phone_register.php')[0])).toEqual({
         ...BASE,
         ...sent,
@@ -519,7 +582,7 @@ describe('against a scripted platform', () => {
       const store = login()
       useLoadingPageStore().openLoadingPage()
       await store.toLoginPage()
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
       await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
       expect(readCookie(TOKEN_COOKIE)).toBe('tok-1')
       expect(requests('member/m_user_c.php')).toHaveLength(0)
@@ -535,7 +598,11 @@ describe('against a scripted platform', () => {
       await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
       const sent = events.filter((e) => e.startsWith('send ') && e !== 'send index/user_sum.php')
       // The session check's own phone switch, money-back, auth; then the reset.
-      expect(sent.slice(-3)).toEqual(['send member/m_user_c.php', 'send member/vscode.php', 'send phone_vscode/phone_switch.php'])
+      expect(sent.slice(-3)).toEqual([
+        'send member/m_user_c.php',
+        'send member/vscode.php',
+        'send phone_vscode/phone_switch.php',
+      ])
       expect(readCookie(TOKEN_COOKIE)).toBe('fresh-token')
       expect(store.Vscode).toBe('4821')
       expect(store.phoneSwitch).toBe('0')
@@ -624,7 +691,11 @@ describe('against a scripted platform', () => {
       await vi.waitFor(() => expect(readCookie('nShare')).toBe('1'))
       const written = new Date(2025, 0, 6, 10, 0, 0).getTime()
       vi.setSystemTime(written + 296 * HOUR - 1000)
-      expect([readCookie('sPromoCode'), readCookie('sAccount'), readCookie('nShare')]).toEqual(['P1', 'bob', '1'])
+      expect([readCookie('sPromoCode'), readCookie('sAccount'), readCookie('nShare')]).toEqual([
+        'P1',
+        'bob',
+        '1',
+      ])
       vi.setSystemTime(written + 296 * HOUR + 1000)
       expect([readCookie('sPromoCode'), readCookie('sAccount'), readCookie('nShare')]).toEqual(['', '', ''])
     })
