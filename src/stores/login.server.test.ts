@@ -190,7 +190,8 @@ describe('session against the reference server', () => {
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
     await vi.waitFor(() => expect(store.Vscode).not.toBe(code))
     expect(readCookie(TOKEN_COOKIE)).not.toBe(token)
-    expect(store.loginMsg).toBe('操作逾時, 請再試一次')
+    // The reset puts the message back once its new captcha has arrived.
+    await vi.waitFor(() => expect(store.loginMsg).toBe('操作逾時, 請再試一次'))
     // And the new code works.
     await store.login({ sAccount: 'demo001', sPasswd: PASSWORD, nVscode: store.Vscode })
     expect(store.isLogin).toBe(true)
