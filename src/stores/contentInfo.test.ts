@@ -345,6 +345,14 @@ describe('against the reference server', () => {
     const store = useContentInfoStore()
     await store.toGetSale()
     await vi.waitFor(() => expect(store.SaleTypesList.length).toBeGreaterThan(2))
+    // Let every answer of the entry settle (the list is rebuilt on each), then choose a tab.
+    let settled = store.SaleTypesList
+    await vi.waitFor(async () => {
+      await new Promise((r) => setTimeout(r, 100))
+      const same = store.SaleTypesList === settled
+      settled = store.SaleTypesList
+      expect(same).toBe(true)
+    })
     store.SelectType(store.SaleTypesList[1]?.id ?? '')
     const tabs = store.SaleTypesList
     await fault('news/sale2.php', '500')
