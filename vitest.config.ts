@@ -5,6 +5,9 @@ export default defineConfig(async (env) => {
   const base = await (typeof viteConfig === 'function' ? viteConfig(env) : viteConfig)
   return mergeConfig(base, {
     test: {
+      // Store tests render real lazily loaded screens; the first import of a screen transforms it,
+      // which on a loaded machine takes seconds.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,
