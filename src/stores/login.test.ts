@@ -385,7 +385,7 @@ describe('against a scripted platform', () => {
         expect(store.Vscode).toBe('4821')
         expect(requests('member/m_user_c.php')).toHaveLength(1)
         expect(bodyOf(requests('member/vscode.php')[0])).toEqual({ m_user_c: 'fresh-token' })
-        expect(store.loginMsg).toBe(TIMEOUT)
+        await vi.waitFor(() => expect(store.loginMsg).toBe(TIMEOUT))
       } else {
         expect(loading.isLoadingPage).toBe(false)
         expect(requests('member/m_user_c.php')).toHaveLength(0)
