@@ -8,6 +8,9 @@ const executablePath = findChromium()
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The hardening sweep (security policy on every route, hostile content, every endpoint's faults,
+  // accessibility) is long; it runs on its own with `npm run test:hardening`.
+  testIgnore: process.env.QUELA_HARDENING ? [] : ['hardening/**'],
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,

@@ -19,3 +19,9 @@ const BADGES: Readonly<Record<string, string>> = {
 export function vipBadgeOf(level: unknown): string {
   return typeof level === 'string' && Object.hasOwn(BADGES, level) ? (BADGES[level] ?? '') : ''
 }
+
+/** What the badge of the level shows, for screen readers ("VIP3"); empty text when there is none. */
+export function vipBadgeText(level: unknown): string {
+  if (vipBadgeOf(level) === '') return ''
+  return `VIP${level === '0' ? '1' : String(level)}`
+}

@@ -1,0 +1,933 @@
+// Fault journeys: every member API endpoint that the built screens call is made to fail through
+// the reference server's fault switch (status 500, a body that is not JSON, an empty body, a
+// 20-second delay), on the screen that calls it. Each row checks what the client does about it
+// (its fallback message as a toast or in the message line, an emptied list, state left as it
+// was), that no error escapes the page, and that once the fault is off the next page entry or
+// action works again. Both layouts.
+//
+// The client gives every request 15 s, and the two that carry pictures (chat send, real-name
+// verification) 60 s. In the delay rows the server really holds the request for 20 s; the page's
+// clock is fast-forwarded by 15 s once the request is out, so the client's own time limit runs out
+// while the server is still holding it, without the row waiting 15 s. One journey at the end lets
+// the same happen in real time.
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
+import { test, expect, admin } from '../support.ts'
+import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
+import {
+  PASSWORD,
+  captchaCode,
+  newAccount,
+  openLogoutDialog,
+  sessionAccount,
+  signInThroughApi,
+  skipNews,
+  tokenCookie,
+} from './session.ts'
+
+type Mode = '500' | 'garbage' | 'empty' | 'delay'
+
+const MODES: { mode: Mode; label: string }[] = [
+  { mode: '500', label: 'status 500' },
+  { mode: 'garbage', label: 'a non-JSON body' },
+  { mode: 'empty', label: 'an empty body' },
+  { mode: 'delay', label: 'a 20 s delay' },
+]
+
+const SERVER_DELAY_MS = 20_000
+const CLIENT_LIMIT_MS = 15_000
+/** How long the endpoint must stay quiet before its calls count as done. */
+const QUIET_MS = 300
+const CHAT_POLL_MS = 3_000
+
+interface Step {
+  page: Page
+  context: BrowserContext
+  request: APIRequestContext
+  baseURL: string
+  isMobile: boolean
+  mode: Mode
+  calls: EndpointCalls
+  /** Values a row carries from one phase to the next (tokens, account names). */
+  memo: Map<string, string>
+}
+
+interface Row {
+  endpoint: string
+  /** The screen or route that calls it, with the sign-in state. */
+  screen: string
+  signedIn?: boolean
+  /** Leave the home page's news pop-up on (other rows switch it off). */
+  news?: boolean
+  /** Use the page clock in every mode, not only for the delay. */
+  clock?: boolean
+  /** The endpoint's time limit is longer than the delay: the late answer still counts. */
+  delayAnswers?: boolean
+  /** Brings the page to where the faulted step starts; the fault is not on yet. */
+  arrange?: (s: Step) => Promise<void>
+  /** The page entry or action that calls the endpoint; it does not wait for the outcome. */
+  act: (s: Step) => Promise<void>
+  /** What the client shows once the faulted calls have ended. */
+  failed: (s: Step) => Promise<void>
+  /** Toasts that the failure brings, in order; none unless given. */
+  toasts?: (mode: Mode) => string[]
+  /** After the fault is off: the next entry or action works. */
+  recovered: (s: Step) => Promise<void>
+  /** A second faulted entry after a good one: what the good answer brought is kept. */
+  kept?: (s: Step) => Promise<void>
+}
+
+// ---- small pieces of the screens -----------------------------------------------------------------
+
+const overlay = (page: Page) => page.locator('[data-screen="loadingOverlay"]')
+
+async function settled(page: Page) {
+  await expect(overlay(page)).toHaveCount(0)
+}
+
+/** Enters a route; when it is the one shown, by way of the service page (which loads nothing). */
+async function enter(page: Page, hash: string) {
+  const current = await page.evaluate(() => location.hash)
+  if (current === hash) {
+    await page.goto('/#/Service')
+    // Shown, not only asked for: a navigation still under way would be replaced by the next one,
+    // and the page would stay where it was.
+    await expect(page.locator('[data-screen="contentService"]')).toBeVisible()
+  }
+  await page.goto('/' + hash)
+}
+
+function kinds(page: Page, isMobile: boolean): Locator {
+  return isMobile
+    ? page.locator('[data-screen="contentGamePlatformListAPP"]').getByRole('button')
+    : page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab')
+}
+const KIND_COUNT = { phone: 8, desktop: 7 }
+const kindCount = (isMobile: boolean) => (isMobile ? KIND_COUNT.phone : KIND_COUNT.desktop)
+
+const bannerSlides = (page: Page) => page.locator('[data-screen="contextSwiperWeb"] .swiper-slide')
+
+async function expectSignedIn(page: Page, isMobile: boolean, signedIn: boolean) {
+  if (isMobile) {
+    const area = page.locator('[data-screen="contentInfoAPP"]')
+    await expect(area.getByRole('button', { name: signedIn ? '我的' : '登入', exact: true })).toBeVisible()
+  } else {
+    await expect(
+      page.locator(signedIn ? '[data-screen="headerInfoWeb"]' : '[data-screen="headerLoginWeb"]'),
+    ).toBeVisible()
+  }
+}
+
+const loginLine = (page: Page) => page.locator('[data-screen="loginPage"] [role="alert"]')
+const field = (scope: Page | Locator, name: string) => scope.locator(`input[name="${name}"]`)
+const registerForm = (page: Page) => page.locator('[data-screen="registerPage"]')
+const shareForm = (page: Page) => page.locator('[data-screen="PromotionRegisterPage"]')
+
+async function openSignIn(page: Page) {
+  await enter(page, '#/login')
+  await expect(page.locator('[data-screen="loginPage"]')).toBeVisible()
+  await captchaCode(page)
+  await settled(page)
+}
+
+async function fillSignIn(page: Page) {
+  await field(page, 'sAccount').fill('demo001')
+  await field(page, 'sPasswd').fill(PASSWORD)
+  await field(page, 'nVscode').fill(await captchaCode(page))
+}
+
+/** The platform asks for phone verification: its switch answers "0" while this route stands. */
+const PHONE_SWITCH = '**/api/client_use/phone_vscode/phone_switch.php*'
+async function askForPhone(page: Page) {
+  await page.route(PHONE_SWITCH, (route) =>
+    route.fulfill({ json: { type: '0', msg: '', dataList: { nType: '0' } } }),
+  )
+}
+
+async function fillRegistration(form: Locator, account: string, phone: boolean) {
+  await field(form, 'sAccount').fill(account)
+  await field(form, 'sPasswd').fill('pass1234')
+  await field(form, 'sPasswd2').fill('pass1234')
+  if ((await field(form, 'sLineId').count()) > 0) await field(form, 'sLineId').fill('line-' + account)
+  if (phone) {
+    await field(form, 'sPhone').fill('0912345678')
+    await field(form, 'sPhone_Vscode').fill('123456')
+  }
+  await form.getByRole('checkbox').click()
+}
+
+async function signedInAs(page: Page, account: string) {
+  await expect(page).toHaveURL(/#\/main$/)
+  await expect.poll(() => sessionAccount(page)).toBe(account)
+}
+
+const promotions = (page: Page) => page.locator('[data-screen^="contentDiscount"] [data-test="promotion"]')
+
+const ranking = (page: Page) => page.locator('[data-screen="contentRankingList"]')
+const rankingRows = (page: Page) => ranking(page).locator('[data-test="ranking-row"]')
+
+const LOBBY = '金龍電子'
+const lobbyHash = '#/member/GameLobby/' + encodeURIComponent(LOBBY)
+const lobbyTiles = (page: Page) => page.locator('[data-screen="contentGameLobby"] .gameTile')
+
+/** From the home page, through the platform buttons of the game kind "電子". */
+async function openLobby(page: Page, isMobile: boolean) {
+  await enter(page, '#/main')
+  await settled(page)
+  if (isMobile) {
+    await page
+      .locator('[data-screen="contentGamePlatformListAPP"]')
+      .getByRole('button', { name: '電子', exact: true })
+      .click()
+    await page
+      .locator('[data-screen^="contentGamePlatformAPP"]')
+      .getByRole('button', { name: LOBBY })
+      .first()
+      .click()
+  } else {
+    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
+    await page
+      .locator('[data-screen="contextGamePlatformPageWeb"]')
+      .getByRole('button', { name: LOBBY })
+      .click()
+  }
+  await expect(page).toHaveURL(new RegExp(`${lobbyHash}$`))
+}
+
+const chatBox = (page: Page) => page.locator('[data-screen="memberServiceContent"]')
+const chatLines = (page: Page) => chatBox(page).locator('.chat-line')
+const GREETING = '歡迎來到QUELA娛樂城客服中心'
+
+const greeting = (page: Page) => chatBox(page).locator('.chat-line--service').first()
+
+/**
+ * Moves the page clock on a second at a time until `check` holds: the chat rows run on the page
+ * clock, so its 3-second poll comes when the row wants it rather than when the time has passed.
+ */
+async function advanceUntil(page: Page, check: () => Promise<void>) {
+  await expect(async () => {
+    await page.clock.fastForward(1_000)
+    await check()
+  }).toPass({ intervals: [100], timeout: 15_000 })
+}
+
+/** The promotion registration page's "在線客服" opens the service box in its chat view, polling. */
+async function openChat(page: Page) {
+  await page.getByRole('button', { name: '在線客服' }).first().click()
+  await expect(chatBox(page).getByRole('heading', { name: '客服詢問' })).toBeVisible()
+  await advanceUntil(page, () => expect(greeting(page)).toContainText(GREETING, { timeout: 300 }))
+}
+
+async function closeChat(page: Page) {
+  await page.locator('.PromotionRegView__serviceButton').click()
+  await expect(chatBox(page)).toHaveCount(0)
+}
+
+/** No poll of the conversation in longer than its interval: polling has stopped. */
+async function expectNoPolls(page: Page, calls: EndpointCalls) {
+  calls.clear()
+  await page.clock.fastForward(CHAT_POLL_MS + 500)
+  await page.waitForTimeout(QUIET_MS)
+  expect(calls.sent(), 'no conversation poll after the failure').toBe(0)
+}
+
+/** A phone number of its own for each row: the platform limits the texts sent to one number. */
+function newPhone(): string {
+  return '09' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+const fallbackOrNothing = (msg: string) => (mode: Mode) => (mode === '500' || mode === 'delay' ? [msg] : [''])
+
+// ---- the table -------------------------------------------------------------------------------------
+
+// Every endpoint that the stores behind the built screens call, with the screen that calls it. The
+// unread-mail count ("member/mail_count.php", after each signed-in session check) is not in it: the
+// reference server does not serve it yet, so the client already gets its fallback on every call, and
+// the fault switch knows only endpoints that the server has.
+
+const ROWS: Row[] = [
+  // Session: the token, the auth check and the calls around it.
+  {
+    endpoint: 'member/m_user_c.php',
+    screen: 'maintenance page entry, then the home page, with no token yet',
+    act: ({ page }) => enter(page, '#/maintain'),
+    async failed({ page }) {
+      // A failed answer reports no maintenance: home it is, where the failed refresh stores an
+      // empty token.
+      await expect(page).toHaveURL(/#\/main$/)
+      await settled(page)
+      expect(await tokenCookie(page)).toBe('')
+    },
+    async recovered({ page }) {
+      // Finding no token, the next page entry fetches one.
+      await enter(page, '#/Discount')
+      await expect.poll(() => tokenCookie(page)).toMatch(/.+/)
+      await expect(promotions(page)).toHaveCount(4)
+    },
+  },
+  {
+    endpoint: 'member/auth.php',
+    screen: 'home page, signed in',
+    signedIn: true,
+    async arrange({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expectSignedIn(page, isMobile, true)
+      await enter(page, '#/Service')
+    },
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page, isMobile, memo }) {
+      // Counts as signed out, and a fresh token takes the place of the signed-in one.
+      await settled(page)
+      await expectSignedIn(page, isMobile, false)
+      const fresh = await tokenCookie(page)
+      expect(fresh).toMatch(/.+/)
+      expect(fresh).not.toBe(memo.get('token'))
+      memo.set('fresh', fresh ?? '')
+    },
+    async recovered({ page, isMobile, memo }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      await expectSignedIn(page, isMobile, false)
+      // The fresh token is a good session of its own: nothing replaces it now.
+      expect(await tokenCookie(page)).toBe(memo.get('fresh'))
+    },
+  },
+  {
+    endpoint: 'member/money_back.php',
+    screen: 'home page, signed in',
+    signedIn: true,
+    async arrange({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expectSignedIn(page, isMobile, true)
+      await enter(page, '#/Service')
+    },
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page, isMobile, memo }) {
+      // Its answer is not looked at: the member stays signed in with the same token.
+      await settled(page)
+      await expectSignedIn(page, isMobile, true)
+      expect(await tokenCookie(page)).toBe(memo.get('token'))
+    },
+    async recovered({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expectSignedIn(page, isMobile, true)
+    },
+  },
+  {
+    endpoint: 'phone_vscode/phone_switch.php',
+    screen: 'login view entry, then its registration tab, after the platform asked for phone verification',
+    async arrange({ page }) {
+      await askForPhone(page)
+      await openSignIn(page)
+      await page.getByRole('tab', { name: '註冊' }).click()
+      await expect(field(registerForm(page), 'sPhone')).toBeVisible()
+      await page.getByRole('tab', { name: '登入' }).click()
+      await page.unroute(PHONE_SWITCH)
+    },
+    act: ({ page }) => enter(page, '#/login'),
+    async failed({ page }) {
+      // The switch keeps its last value: the form still asks for the phone.
+      await captchaCode(page)
+      await settled(page)
+      await page.getByRole('tab', { name: '註冊' }).click()
+      await expect(field(registerForm(page), 'sPhone')).toBeVisible()
+      await expect(field(registerForm(page), 'sPhone_Vscode')).toBeVisible()
+      await page.getByRole('tab', { name: '登入' }).click()
+    },
+    async recovered({ page }) {
+      // This platform does not ask for it ("1"): the phone fields go.
+      await openSignIn(page)
+      await page.getByRole('tab', { name: '註冊' }).click()
+      await expect(field(registerForm(page), 'sAccount')).toBeVisible()
+      await expect(field(registerForm(page), 'sPhone')).toHaveCount(0)
+    },
+  },
+  {
+    endpoint: 'index/user_sum.php',
+    screen: 'online-user count in the header, from the start',
+    clock: true,
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page }) {
+      // An answer without the count shows 0.
+      await settled(page)
+      await expect(page.locator('[data-screen="headerWeb"] [data-test="online"] strong')).toHaveText('0')
+    },
+    async recovered({ page }) {
+      // The poll goes on: 30 s after the failed answer the next one brings the count.
+      await page.clock.fastForward(30_000)
+      await expect(page.locator('[data-screen="headerWeb"] [data-test="online"] strong')).toHaveText(
+        /^[1-9][\d,]*$/,
+      )
+    },
+  },
+
+  // Sign-in, sign-out and registration.
+  {
+    endpoint: 'member/vscode.php',
+    screen: 'login view, a new captcha code',
+    arrange: ({ page }) => openSignIn(page),
+    act: ({ page }) => page.locator('[data-field="captcha"]').click(),
+    async failed({ page, mode }) {
+      if (mode === '500' || mode === 'delay') {
+        // The fallback: "error" in the code button and its message in the line.
+        await expect(page.locator('[data-field="captcha"]')).toHaveText('error')
+        await expect(loginLine(page)).toHaveText('接收資訊異常')
+      } else {
+        // No answer to read: no code and no message.
+        await expect(page.locator('[data-field="captcha"]')).toHaveText('')
+        await expect(loginLine(page)).toHaveText('')
+      }
+      await expect(page).toHaveURL(/#\/login$/)
+    },
+    toasts: fallbackOrNothing('接收資訊異常'),
+    async recovered({ page }) {
+      await page.locator('[data-field="captcha"]').click()
+      await expect(loginLine(page)).toHaveText('')
+      await fillSignIn(page)
+      await page.locator('button[type="submit"]').click()
+      await signedInAs(page, 'demo001')
+    },
+  },
+  {
+    endpoint: 'member/login.php',
+    screen: 'login view, signing in',
+    async arrange({ page, memo }) {
+      await openSignIn(page)
+      await fillSignIn(page)
+      memo.set('token', (await tokenCookie(page)) ?? '')
+    },
+    act: ({ page }) => page.locator('button[type="submit"]').click(),
+    async failed({ page, mode, memo }) {
+      await settled(page)
+      await expect(page).toHaveURL(/#\/login$/)
+      if (mode === '500' || mode === 'delay') {
+        await expect(loginLine(page)).toHaveText('接收資訊異常')
+        expect(await tokenCookie(page)).toBe(memo.get('token'))
+      } else {
+        // An answer without `type` is a time-out: the form starts over with a new token and code.
+        await expect(loginLine(page)).toHaveText('操作逾時, 請再試一次')
+        await captchaCode(page)
+        await expect.poll(() => tokenCookie(page)).not.toBe(memo.get('token'))
+      }
+      expect(await sessionAccount(page)).toBe('')
+    },
+    async recovered({ page }) {
+      await field(page, 'nVscode').fill(await captchaCode(page))
+      await page.locator('button[type="submit"]').click()
+      await signedInAs(page, 'demo001')
+    },
+  },
+  {
+    endpoint: 'member/logout.php',
+    screen: 'sign-out dialog on the home page, signed in',
+    signedIn: true,
+    async arrange({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expectSignedIn(page, isMobile, true)
+      await openLogoutDialog(page, isMobile)
+    },
+    act: ({ page }) =>
+      page.locator('[data-screen="logoutAlert"]').getByRole('button', { name: '確認' }).click(),
+    async failed({ page, isMobile }) {
+      // The session is left as it was, on the client and on the platform.
+      await expect(page.locator('[data-screen="logoutAlert"]')).toHaveCount(0)
+      await expect(page).toHaveURL(/#\/main$/)
+      await expectSignedIn(page, isMobile, true)
+      expect(await sessionAccount(page)).toBe('demo001')
+    },
+    toasts: fallbackOrNothing('資料接收失敗'),
+    async recovered({ page, isMobile }) {
+      await openLogoutDialog(page, isMobile)
+      await page.locator('[data-screen="logoutAlert"]').getByRole('button', { name: '確認' }).click()
+      await expectSignedIn(page, isMobile, false)
+      await expect.poll(() => sessionAccount(page)).toBe('')
+    },
+  },
+  {
+    endpoint: 'member/member_register.php',
+    screen: 'login view, registration without phone verification',
+    async arrange({ page, memo }) {
+      await openSignIn(page)
+      await page.getByRole('tab', { name: '註冊' }).click()
+      await expect(field(registerForm(page), 'sPhone')).toHaveCount(0)
+      const account = newAccount('fa')
+      memo.set('account', account)
+      await fillRegistration(registerForm(page), account, false)
+    },
+    act: ({ page }) => registerForm(page).locator('button[type="submit"]').click(),
+    async failed({ page, memo }) {
+      await expect(page).toHaveURL(/#\/login$/)
+      await expect(field(registerForm(page), 'sAccount')).toHaveValue(memo.get('account') ?? '')
+      expect(await sessionAccount(page)).toBe('')
+    },
+    toasts: fallbackOrNothing('接收資料異常'),
+    async recovered({ page, memo }) {
+      await registerForm(page).locator('button[type="submit"]').click()
+      await signedInAs(page, memo.get('account') ?? '')
+    },
+  },
+  {
+    endpoint: 'member/member_phone_register.php',
+    screen: 'login view, registration with phone verification',
+    async arrange({ page, memo }) {
+      await askForPhone(page)
+      await openSignIn(page)
+      await page.getByRole('tab', { name: '註冊' }).click()
+      const account = newAccount('fp')
+      memo.set('account', account)
+      await fillRegistration(registerForm(page), account, true)
+    },
+    act: ({ page }) => registerForm(page).locator('button[type="submit"]').click(),
+    async failed({ page, memo }) {
+      await expect(page).toHaveURL(/#\/login$/)
+      await expect(field(registerForm(page), 'sAccount')).toHaveValue(memo.get('account') ?? '')
+      expect(await sessionAccount(page)).toBe('')
+    },
+    toasts: fallbackOrNothing('接收資料異常'),
+    async recovered({ page, memo }) {
+      // This platform does not check the code itself (its own switch is off), so the form goes through.
+      await registerForm(page).locator('button[type="submit"]').click()
+      await signedInAs(page, memo.get('account') ?? '')
+    },
+  },
+  {
+    endpoint: 'member/share_register.php',
+    screen: 'promotion registration through a share link',
+    async arrange({ page, memo }) {
+      await enter(page, '#/PromotionReg?user=agent001')
+      await settled(page)
+      const account = newAccount('fs')
+      memo.set('account', account)
+      await fillRegistration(shareForm(page), account, true)
+    },
+    act: ({ page }) => shareForm(page).locator('button[type="submit"]').click(),
+    async failed({ page, memo }) {
+      await expect(page).toHaveURL(/#\/PromotionReg\?user=agent001$/)
+      await expect(field(shareForm(page), 'sAccount')).toHaveValue(memo.get('account') ?? '')
+      expect(await sessionAccount(page)).toBe('')
+    },
+    toasts: fallbackOrNothing('接收資料異常'),
+    async recovered({ page, memo }) {
+      await shareForm(page).locator('button[type="submit"]').click()
+      await signedInAs(page, memo.get('account') ?? '')
+    },
+  },
+  {
+    endpoint: 'phone_vscode/send_msg.php',
+    screen: 'promotion registration, "取得驗證碼"',
+    async arrange({ page, memo }) {
+      await enter(page, '#/PromotionReg?user=agent001')
+      await settled(page)
+      memo.set('phone', newPhone())
+      await field(shareForm(page), 'sPhone').fill(memo.get('phone') ?? '')
+    },
+    act: ({ page }) => shareForm(page).getByRole('button', { name: '取得驗證碼' }).click(),
+    async failed({ page, memo }) {
+      await expect(page).toHaveURL(/#\/PromotionReg\?user=agent001$/)
+      await expect(field(shareForm(page), 'sPhone')).toHaveValue(memo.get('phone') ?? '')
+    },
+    // The fallback is an empty record: the toast carries the answer's message, which is none.
+    toasts: () => [''],
+    async recovered({ page }) {
+      const before = (await toastsSeen(page)).length
+      await shareForm(page).getByRole('button', { name: '取得驗證碼' }).click()
+      await expect
+        .poll(async () => (await toastsSeen(page)).slice(before))
+        .toEqual(['驗證碼已傳送，請查看手機訊息。'])
+    },
+  },
+
+  // Home page.
+  {
+    endpoint: 'index/setArray.php',
+    screen: 'home page, signed out',
+    async arrange({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      await enter(page, '#/Service')
+    },
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page, isMobile }) {
+      // The site content becomes empty: no kinds, no platforms, no banners, no marquee.
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(0)
+      await expect(page.locator('.platformTile, .contextGamePlatformPageWeb-platform')).toHaveCount(0)
+      await expect(bannerSlides(page)).toHaveCount(0)
+      await expect(page.locator('.marquee-line')).toHaveText('')
+    },
+    async recovered({ page, isMobile }) {
+      await enter(page, '#/main')
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      await expect(page.locator('.marquee-line')).toContainText('歡迎光臨QUELA娛樂城')
+      await expect(bannerSlides(page).first()).toBeAttached()
+    },
+  },
+  {
+    endpoint: 'index/setArray.php',
+    screen: 'app download page, signed out',
+    async arrange({ page }) {
+      await enter(page, '#/APPDownload')
+      await expect(page.locator('[data-test="qr"]')).toBeVisible()
+      await enter(page, '#/Service')
+    },
+    act: ({ page }) => enter(page, '#/APPDownload'),
+    async failed({ page }) {
+      // No site content, no QR picture; the guide itself stays.
+      await expect(page.locator('[data-screen="contentAPPDownload"]')).toBeVisible()
+      await expect(page.locator('[data-test="qr"]')).toHaveCount(0)
+    },
+    async recovered({ page }) {
+      await enter(page, '#/APPDownload')
+      await expect(page.locator('[data-test="qr"]')).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'index/get_aSeconds.php',
+    screen: 'home page banner carousel, first visit',
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page, isMobile }) {
+      // The site content is there, but without the display seconds there is no banner.
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      // The carousel looks for the seconds every second.
+      await page.waitForTimeout(1_500)
+      await expect(bannerSlides(page)).toHaveCount(0)
+    },
+    async recovered({ page }) {
+      await enter(page, '#/main')
+      await expect(bannerSlides(page).first()).toBeAttached()
+    },
+  },
+  {
+    endpoint: 'news/news.php',
+    screen: 'home page news pop-up',
+    news: true,
+    act: ({ page }) => enter(page, '#/main'),
+    async failed({ page, isMobile }) {
+      // Nothing to pop up and nothing said; the rest of the page is there.
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      await expect(page.locator('[data-screen="newsAlert"]')).toHaveCount(0)
+      await expect(page.locator('[data-test="dialog-layer"]')).toHaveCount(0)
+    },
+    async recovered({ page }) {
+      await enter(page, '#/main')
+      const list = page.locator('[data-screen="newsAlert"]')
+      await expect(list.locator('[data-test="news-item"]')).toHaveCount(4)
+      await settled(page)
+      await list.locator('[data-test="news-close"]').click()
+      await expect(list).toHaveCount(0)
+    },
+    async kept({ page }) {
+      // A failed fetch changes nothing: the news of the good answer pop up again.
+      await settled(page)
+      await expect(page.locator('[data-screen="newsAlert"] [data-test="news-item"]')).toHaveCount(4)
+    },
+  },
+
+  // Promotions, ranking, lobby.
+  {
+    endpoint: 'news/sale2.php',
+    screen: 'promotions page, signed out',
+    act: ({ page }) => enter(page, '#/Discount'),
+    async failed({ page, isMobile }) {
+      // First visit: nothing to keep, so no promotions, and no message. "全部" is always there.
+      await settled(page)
+      await expect(promotions(page)).toHaveCount(0)
+      if (!isMobile) await expect(page.locator('.contentDiscountWeb-tab')).toHaveText(['全部'])
+    },
+    async recovered({ page, isMobile }) {
+      await enter(page, '#/Discount')
+      await expect(promotions(page)).toHaveCount(4)
+      if (!isMobile) {
+        await page.locator('.contentDiscountWeb-tab', { hasText: '每日優惠' }).click()
+        await expect(promotions(page)).toHaveCount(2)
+      }
+    },
+    async kept({ page, isMobile }) {
+      // The lists and the chosen tab stay as the good answer left them.
+      await settled(page)
+      if (isMobile) {
+        await expect(promotions(page)).toHaveCount(4)
+      } else {
+        await expect(page.locator('.contentDiscountWeb-tab.is-selected')).toHaveText('每日優惠')
+        await expect(promotions(page)).toHaveCount(2)
+      }
+    },
+  },
+  {
+    endpoint: 'member/leaderboard.php',
+    screen: 'ranking page, signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await enter(page, '#/RankingList')
+      await expect(rankingRows(page)).toHaveCount(30)
+      await expect(ranking(page).locator('[data-test="my-place"]')).toHaveText('40')
+      await enter(page, '#/Discount')
+    },
+    act: ({ page }) => enter(page, '#/RankingList'),
+    async failed({ page, isMobile }) {
+      // An emptied table, no update time, and the member not ranked.
+      await settled(page)
+      await expect(rankingRows(page)).toHaveCount(0)
+      await expect(ranking(page).locator('[data-test="my-place"]')).toHaveText('-')
+      await expect(ranking(page).locator('[data-test="my-amount"]')).toHaveText('0')
+      if (!isMobile) await expect(ranking(page).locator('.contentRankingList-update')).toHaveText('更新時間')
+    },
+    // An empty body is an answer without a message; a body that is no answer at all says what the
+    // failed request says.
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, '#/RankingList')
+      await expect(rankingRows(page)).toHaveCount(30)
+      await expect(ranking(page).locator('[data-test="my-place"]')).toHaveText('40')
+    },
+  },
+  {
+    endpoint: 'lobby/get_lobby_list.php',
+    screen: `game lobby of ${LOBBY}, signed in`,
+    signedIn: true,
+    async arrange({ page, isMobile }) {
+      await openLobby(page, isMobile)
+      await expect(lobbyTiles(page)).toHaveCount(12)
+      await enter(page, '#/main')
+      await settled(page)
+    },
+    act: ({ page }) => enter(page, lobbyHash),
+    async failed({ page }) {
+      // An empty grid; the fallback carries no message, so nothing is said.
+      await expect(page).toHaveURL(new RegExp(`${lobbyHash}$`))
+      await expect(lobbyTiles(page)).toHaveCount(0)
+    },
+    async recovered({ page }) {
+      await enter(page, lobbyHash)
+      await expect(lobbyTiles(page)).toHaveCount(12)
+    },
+  },
+
+  // Customer service.
+  {
+    endpoint: 'talk/web_talk.php',
+    screen: 'service box chat view on the promotion registration page, its 3-second poll',
+    clock: true,
+    async arrange({ page }) {
+      await enter(page, '#/PromotionReg')
+      await settled(page)
+      await openChat(page)
+    },
+    // The next poll is at most 3 s away.
+    act: ({ page }) => page.clock.fastForward(CHAT_POLL_MS),
+    async failed({ page, calls }) {
+      // The conversation shows what the failed answer carried, nothing; polling stops; no message.
+      await expect(chatBox(page)).toBeVisible()
+      await expect(chatLines(page)).toHaveCount(0)
+      await expectNoPolls(page, calls)
+    },
+    async recovered({ page }) {
+      // Polling comes back when the box is closed and opened again.
+      await closeChat(page)
+      await openChat(page)
+    },
+  },
+  {
+    endpoint: 'talk/web_talk_send.php',
+    screen: 'service box chat view on the promotion registration page, sending a line',
+    clock: true,
+    delayAnswers: true,
+    async arrange({ page }) {
+      await enter(page, '#/PromotionReg')
+      await settled(page)
+      await openChat(page)
+    },
+    async act({ page, mode }) {
+      await chatBox(page).locator('textarea').fill('請問如何儲值？')
+      await chatBox(page).getByRole('button', { name: '傳送' }).click()
+      // A slow answer keeps the button disabled until it has been handled.
+      if (mode === 'delay') await expect(chatBox(page).getByRole('button', { name: '傳送' })).toBeDisabled()
+    },
+    async failed({ page, mode }) {
+      const input = chatBox(page).locator('textarea')
+      await expect(input).toHaveValue('')
+      await expect(chatBox(page).getByRole('button', { name: '傳送' })).toBeEnabled()
+      if (mode === 'delay') {
+        // Sends carry pictures and have 60 s: the late answer is a good one.
+        await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText(
+          '請問如何儲值？',
+        )
+        return
+      }
+      // The conversation becomes the failed answer's, empty; polling stops; no picture error to tell.
+      await expect(chatLines(page)).toHaveCount(0)
+      await expectNoPolls(page, watchEndpoint(page, 'talk/web_talk.php'))
+    },
+    async recovered({ page }) {
+      await chatBox(page).locator('textarea').fill('您好')
+      await chatBox(page).getByRole('button', { name: '傳送' }).click()
+      await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText('您好')
+      await expect(greeting(page)).toContainText(GREETING)
+    },
+  },
+  {
+    endpoint: 'talk/web_talk_line_service.php',
+    screen: 'service page, "加入" (the LINE link)',
+    async arrange({ page }) {
+      await enter(page, '#/Service')
+      await expect(page.locator('[data-screen="contentService"]')).toBeVisible()
+    },
+    act: ({ page }) => page.getByRole('button', { name: '加入' }).click(),
+    async failed({ page }) {
+      // No link: nothing happens.
+      await expect(page).toHaveURL(/#\/Service$/)
+      await expect(page.locator('[data-screen="contentService"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await page.getByRole('button', { name: '加入' }).click()
+      await expect(page).toHaveURL(/\/demo\/line\.html$/)
+    },
+  },
+]
+
+// ---- the runner ------------------------------------------------------------------------------------
+
+async function setFault(request: APIRequestContext, endpoint: string, mode: Mode | 'off') {
+  await admin(
+    request,
+    'fault',
+    mode === 'delay' ? { endpoint, mode, ms: SERVER_DELAY_MS } : { endpoint, mode },
+  )
+}
+
+/** Each call ended as the fault makes it end: proof that the fault reached the client. */
+function expectFaulted(end: CallEnd, mode: Mode, delayAnswers: boolean) {
+  switch (mode) {
+    case '500':
+      expect(end).toMatchObject({ kind: 'answer', status: 500 })
+      break
+    case 'garbage':
+      expect(end).toMatchObject({
+        kind: 'answer',
+        status: 200,
+        contentType: expect.stringContaining('text/html'),
+      })
+      break
+    case 'empty':
+      expect(end).toMatchObject({ kind: 'answer', status: 200, body: '' })
+      break
+    case 'delay':
+      expect(end.kind).toBe(delayAnswers ? 'answer' : 'failed')
+      break
+  }
+}
+
+/** Polls `done` until it holds or `ms` have passed; tells which. */
+async function within(page: Page, ms: number, done: () => boolean): Promise<boolean> {
+  const until = Date.now() + ms
+  while (!done()) {
+    if (Date.now() > until) return false
+    await page.waitForTimeout(50)
+  }
+  return true
+}
+
+/**
+ * Waits until every call to the endpoint that the step set off has ended, with the page clock
+ * jumping over the client's time limit for each delayed one (calls that a jump itself sets off
+ * need a jump of their own).
+ */
+async function settle(s: Step, row: Row) {
+  const { page, calls, mode } = s
+  const asked = await within(page, 10_000, () => calls.sent() > 0)
+  expect(asked, `the client asks for ${row.endpoint}`).toBe(true)
+  const jumps = mode === 'delay' && row.delayAnswers !== true
+  const limit = mode === 'delay' && !jumps ? SERVER_DELAY_MS + 5_000 : 8_000
+  for (let round = 0; ; round += 1) {
+    expect(round, `calls to ${row.endpoint} keep coming`).toBeLessThan(8)
+    if (jumps && calls.pending() > 0) await page.clock.fastForward(CLIENT_LIMIT_MS)
+    const ended = await within(page, jumps ? 1_500 : limit, () => calls.pending() === 0)
+    if (!ended && !jumps) expect(calls.pending(), `calls to ${row.endpoint} still waiting`).toBe(0)
+    if (!ended) continue
+    await page.waitForTimeout(QUIET_MS)
+    if (calls.pending() === 0) break
+  }
+  for (const end of calls.ended()) expectFaulted(end, mode, !jumps)
+}
+
+async function faultedStep(s: Step, row: Row) {
+  await setFault(s.request, row.endpoint, s.mode)
+  // Requests already out when the switch turned were answered as usual; only later ones count.
+  s.calls.clear()
+  const toastsBefore = (await toastsSeen(s.page)).length
+  await row.act(s)
+  await settle(s, row)
+  return toastsBefore
+}
+
+for (const row of ROWS) {
+  test.describe(`${row.endpoint} on the ${row.screen}`, () => {
+    for (const { mode, label } of MODES) {
+      test(`${label}`, async ({ page, context, request, baseURL, isMobile }) => {
+        if (mode === 'delay' && row.delayAnswers) test.setTimeout(90_000)
+        if (mode === 'delay' || row.clock) await page.clock.install()
+        await recordToasts(page)
+        if (!row.news) await skipNews(context, baseURL!)
+        const s: Step = {
+          page,
+          context,
+          request,
+          baseURL: baseURL!,
+          isMobile,
+          mode,
+          calls: watchEndpoint(page, row.endpoint),
+          memo: new Map(),
+        }
+        if (row.signedIn) s.memo.set('token', await signInThroughApi(request, context, baseURL!))
+        if (row.arrange) await row.arrange(s)
+
+        const toastsBefore = await faultedStep(s, row)
+        await row.failed(s)
+        const expected = mode === 'delay' && row.delayAnswers ? [] : (row.toasts?.(mode) ?? [])
+        await expect.poll(async () => (await toastsSeen(page)).slice(toastsBefore)).toEqual(expected)
+
+        await setFault(request, row.endpoint, 'off')
+        await row.recovered(s)
+
+        if (row.kept) {
+          await faultedStep(s, row)
+          await row.kept(s)
+          await setFault(request, row.endpoint, 'off')
+        }
+      })
+    }
+  })
+}
+
+test.describe('the client time limit in real time', () => {
+  test('member/login.php held 20 s: the sign-in gives up at 15 s and shows the fallback message', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000)
+    await openSignIn(page)
+    await fillSignIn(page)
+    await setFault(request, 'member/login.php', 'delay')
+    const started = Date.now()
+    await page.locator('button[type="submit"]').click()
+    await expect(overlay(page)).toBeVisible()
+    await expect(loginLine(page)).toHaveText('接收資訊異常', { timeout: SERVER_DELAY_MS })
+    const waited = Date.now() - started
+    expect(waited).toBeGreaterThanOrEqual(CLIENT_LIMIT_MS - 500)
+    expect(waited).toBeLessThan(SERVER_DELAY_MS - 500)
+    await settled(page)
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await setFault(request, 'member/login.php', 'off')
+    await page.locator('button[type="submit"]').click()
+    await signedInAs(page, 'demo001')
+  })
+})
