@@ -46,7 +46,10 @@ interface Step {
   baseURL: string
   isMobile: boolean
   mode: Mode
+  /** The row's endpoint. */
   calls: EndpointCalls
+  /** Every member API request of the page. */
+  api: EndpointCalls
   /** Values a row carries from one phase to the next (tokens, account names). */
   memo: Map<string, string>
 }
@@ -355,9 +358,10 @@ const ROWS: Row[] = [
       await settled(page)
       await expect(page.locator('[data-screen="headerWeb"] [data-test="online"] strong')).toHaveText('0')
     },
-    async recovered({ page }) {
+    async recovered(s) {
+      const { page } = s
       // The poll goes on: 30 s after the failed answer the next one brings the count.
-      await page.clock.fastForward(30_000)
+      await jump(s, 30_000)
       await expect(page.locator('[data-screen="headerWeb"] [data-test="online"] strong')).toHaveText(
         /^[1-9][\d,]*$/,
       )
@@ -804,7 +808,7 @@ async function setFault(request: APIRequestContext, endpoint: string, mode: Mode
 }
 
 /** Each call ended as the fault makes it end: proof that the fault reached the client. */
-function expectFaulted(end: CallEnd, mode: Mode, delayAnswers: boolean) {
+async function expectFaulted(end: CallEnd, mode: Mode, delayAnswers: boolean) {
   switch (mode) {
     case '500':
       expect(end).toMatchObject({ kind: 'answer', status: 500 })
@@ -817,7 +821,8 @@ function expectFaulted(end: CallEnd, mode: Mode, delayAnswers: boolean) {
       })
       break
     case 'empty':
-      expect(end).toMatchObject({ kind: 'answer', status: 200, body: '' })
+      expect(end).toMatchObject({ kind: 'answer', status: 200 })
+      if (end.kind === 'answer') expect(await end.body()).toBe('')
       break
     case 'delay':
       expect(end.kind).toBe(delayAnswers ? 'answer' : 'failed')
@@ -836,6 +841,16 @@ async function within(page: Page, ms: number, done: () => boolean): Promise<bool
 }
 
 /**
+ * Moves the page clock on by `ms` once no member API request is under way but the row's own held
+ * ones: a jump runs out the time limit of every request then in flight, and one that the server
+ * would have answered a moment later must not fail for it.
+ */
+async function jump(s: Step, ms: number) {
+  await within(s.page, 5_000, () => s.api.inFlight() === s.calls.inFlight())
+  await s.page.clock.fastForward(ms)
+}
+
+/**
  * Waits until every call to the endpoint that the step set off has ended, with the page clock
  * jumping over the client's time limit for each delayed one (calls that a jump itself sets off
  * need a jump of their own).
@@ -848,14 +863,14 @@ async function settle(s: Step, row: Row) {
   const limit = mode === 'delay' && !jumps ? SERVER_DELAY_MS + 5_000 : 8_000
   for (let round = 0; ; round += 1) {
     expect(round, `calls to ${row.endpoint} keep coming`).toBeLessThan(8)
-    if (jumps && calls.pending() > 0) await page.clock.fastForward(CLIENT_LIMIT_MS)
+    if (jumps && calls.pending() > 0) await jump(s, CLIENT_LIMIT_MS)
     const ended = await within(page, jumps ? 1_500 : limit, () => calls.pending() === 0)
     if (!ended && !jumps) expect(calls.pending(), `calls to ${row.endpoint} still waiting`).toBe(0)
     if (!ended) continue
     await page.waitForTimeout(QUIET_MS)
     if (calls.pending() === 0) break
   }
-  for (const end of calls.ended()) expectFaulted(end, mode, !jumps)
+  for (const end of calls.ended()) await expectFaulted(end, mode, !jumps)
 }
 
 async function faultedStep(s: Step, row: Row) {
@@ -884,6 +899,7 @@ for (const row of ROWS) {
           isMobile,
           mode,
           calls: watchEndpoint(page, row.endpoint),
+          api: watchEndpoint(page),
           memo: new Map(),
         }
         if (row.signedIn) s.memo.set('token', await signInThroughApi(request, context, baseURL!))

@@ -27,31 +27,44 @@ export async function toastsSeen(page: Page): Promise<string[]> {
 }
 
 /** How long to wait for a body that the client may never read. */
-const BODY_WAIT_MS = 1_000
+const BODY_WAIT_MS = 10_000
 
-/** How one request ended: an answer (status, content type, body) or no answer at all. */
+/**
+ * How one request ended: an answer (status, content type, and its body on asking) or no answer at
+ * all. The body is read only when asked for: the client does not read the body of a status it
+ * refuses, and then it may never arrive.
+ */
 export type CallEnd =
-  { kind: 'answer'; status: number; contentType: string; body: string } | { kind: 'failed'; error: string }
+  | { kind: 'answer'; status: number; contentType: string; body: () => Promise<string> }
+  | { kind: 'failed'; error: string }
 
 export interface EndpointCalls {
   /** Requests sent since the last `clear`, ended or not. */
   sent(): number
   /** Requests sent since the last `clear` that have not ended yet. */
   pending(): number
+  /** Requests not ended yet, whenever they were sent. */
+  inFlight(): number
   /** How the requests sent since the last `clear` ended. */
   ended(): CallEnd[]
   /** Starts a new phase: requests sent before it are no longer counted, even when they end later. */
   clear(): void
 }
 
-/** Watches the client's requests to one member API endpoint, such as "member/auth.php". */
-export function watchEndpoint(page: Page, endpoint: string): EndpointCalls {
-  const suffix = '/api/client_use/' + endpoint
+/**
+ * Watches the client's requests to one member API endpoint, such as "member/auth.php", or with no
+ * endpoint given to all of them.
+ */
+export function watchEndpoint(page: Page, endpoint?: string): EndpointCalls {
+  const prefix = '/api/client_use/'
   let phase = 0
   const pending = new Map<Request, number>()
   let sent = 0
   let ended: CallEnd[] = []
-  const ours = (request: Request) => new URL(request.url()).pathname.endsWith(suffix)
+  const ours = (request: Request) => {
+    const path = new URL(request.url()).pathname
+    return endpoint === undefined ? path.includes(prefix) : path.endsWith(prefix + endpoint)
+  }
 
   function end(request: Request, result: CallEnd) {
     if (pending.get(request) === phase) ended.push(result)
@@ -63,23 +76,23 @@ export function watchEndpoint(page: Page, endpoint: string): EndpointCalls {
     sent += 1
     pending.set(request, phase)
   })
-  // An answer counts from its headers on: the client may never read the body of a status it
-  // refuses, and then the request never reports itself finished.
+  // An answer counts from its headers on: a body the client never reads never reports itself
+  // finished.
   page.on('response', (response) => {
     const request = response.request()
     if (!pending.has(request)) return
-    void (async () => {
-      const body = await Promise.race([
-        response.text().catch(() => ''),
-        new Promise<string>((resolve) => setTimeout(() => resolve('(unread)'), BODY_WAIT_MS)),
-      ])
-      end(request, {
-        kind: 'answer',
-        status: response.status(),
-        contentType: response.headers()['content-type'] ?? '',
-        body,
-      })
-    })()
+    end(request, {
+      kind: 'answer',
+      status: response.status(),
+      contentType: response.headers()['content-type'] ?? '',
+      body: () =>
+        Promise.race([
+          response.text(),
+          new Promise<string>((_, reject) =>
+            setTimeout(() => reject(new Error('the body never arrived')), BODY_WAIT_MS),
+          ),
+        ]),
+    })
   })
   page.on('requestfailed', (request) => {
     if (pending.has(request)) end(request, { kind: 'failed', error: request.failure()?.errorText ?? '' })
@@ -88,6 +101,7 @@ export function watchEndpoint(page: Page, endpoint: string): EndpointCalls {
   return {
     sent: () => sent,
     pending: () => [...pending.values()].filter((p) => p === phase).length,
+    inFlight: () => pending.size,
     ended: () => [...ended],
     clear() {
       phase += 1
