@@ -6,7 +6,7 @@ import { i18n, installFormComponents, setupValidation } from './catalogue'
 import App from './shell/App.vue'
 import './shell/theme.css'
 import { busPlugin } from './shell/bus'
-import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES } from './shell/preload'
+import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenIdle } from './shell/preload'
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './shell/settings'
 
@@ -17,10 +17,11 @@ document.addEventListener('contextmenu', (event) => event.preventDefault())
 loadBrandStyleSheet(BRAND_CSS)
 
 // 2. Pictures the first screens need, so that they come from the cache; failures are ignored.
-preloadPictures(PRELOAD_PICTURES)
+void preloadPictures(PRELOAD_PICTURES)
 
-// 3. Form validation: every rule by name, with its messages.
-setupValidation()
+// 3. Form validation: every rule by name, with its messages. It loads with the form screens; the first
+// screen has no form, so here it is only warmed once the browser is idle.
+whenIdle(() => void setupValidation())
 
 // 4. The member API client first (it reads the `jump` cookie once), then the application.
 createApiClient(API_BASE)

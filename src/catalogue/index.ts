@@ -4,7 +4,7 @@ import { createI18n } from 'vue-i18n'
 import zhTW from './messages/zh-TW.json'
 import './markup.css'
 
-export { installFormComponents, setupValidation } from './validation'
+export { installFormComponents, setupValidation } from './forms'
 
 export type MessageSchema = typeof zhTW
 

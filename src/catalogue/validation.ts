@@ -130,8 +130,12 @@ export const rules: Record<RuleName, Rule> = {
   },
 }
 
+let registered = false
+
 /** Registers every rule by name with its messages; every field validates on each input, all on submit. */
 export function setupValidation(): void {
+  if (registered) return
+  registered = true
   for (const [name, rule] of Object.entries(rules)) {
     defineRule(name, (value: unknown, params: Params) => rule(value, params))
   }
@@ -151,6 +155,9 @@ export function installFormComponents(app: App): void {
   app.component('Field', Field)
   app.component('ErrorMessage', ErrorMessage)
 }
+
+// Whoever imports the form components gets the rules with them.
+setupValidation()
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -50,7 +50,8 @@ describe('root view', () => {
 
     await app.find('.service-button').trigger('click')
     expect([service.isShowService, service.isService]).toEqual([true, false])
-    expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(true)
+    // The box's code loads on this first opening.
+    await vi.waitFor(() => expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(true))
     expect(app.find('.service-dim').exists()).toBe(false)
     expect(app.find('.service-close').exists()).toBe(false)
 

@@ -16,14 +16,29 @@ export const PRELOAD_PICTURES: readonly string[] = [
   detailBoard,
 ]
 
-/** Starts loading the pictures; one that fails is ignored. */
-export function preloadPictures(urls: readonly string[]): HTMLImageElement[] {
-  return urls.map((url) => {
-    const img = new Image()
-    img.onerror = () => {}
-    img.src = url
-    return img
-  })
+/**
+ * Puts the pictures into the HTTP cache; one that fails is ignored. They are fetched, not loaded as
+ * images: an SVG loaded into an image is parsed and laid out on the page's main thread at once, which
+ * the first screen would wait behind; fetched, it costs nothing until a screen shows it.
+ */
+export function preloadPictures(urls: readonly string[]): Promise<void> {
+  return Promise.all(
+    urls.map((url) =>
+      fetch(url, { priority: 'low', credentials: 'same-origin' })
+        // Reading the body lets the response complete into the cache.
+        .then((res) => res.arrayBuffer())
+        .catch(() => {}),
+    ),
+  ).then(() => undefined)
+}
+
+/**
+ * Runs `task` when the browser is next idle (at the latest after `timeout` ms), so that it does not
+ * compete with the first screen; where idle callbacks are missing, on the next turn.
+ */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout })
+  else setTimeout(task, 1)
 }
 
 /** Starts loading the brand's extra style sheet, if the build names one; a failure changes nothing. */

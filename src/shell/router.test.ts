@@ -100,8 +100,8 @@ describe('route guard', () => {
   })
 
   it('the game frame route shows the login view', async () => {
-    // The login form validates its fields with the rules registered at start-up.
-    setupValidation()
+    // The login form validates its fields with the rules that load with it.
+    await setupValidation()
     const mounted = mountRouterView(harness)
     view = mounted
     await harness.router.push('/GameIFrame')

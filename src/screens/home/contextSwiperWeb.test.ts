@@ -42,9 +42,7 @@ describe('banner carousel', () => {
 
     contentInfo.PictureSeconds = '3000'
     await nextTick()
-    // Seen at the next check, a second at most later.
-    expect(view!.find('.swiper').exists()).toBe(false)
-    await advance(1000)
+    // Seen the moment they arrive, with no wait for a timer.
     expect(view!.find('.swiper').exists()).toBe(true)
     expect(carousel().params).toMatchObject({
       autoplay: { delay: 3000, disableOnInteraction: false },
@@ -99,12 +97,14 @@ describe('banner carousel', () => {
     },
   )
 
-  it('stops checking when it goes', async () => {
-    await mountBanner(true)
-    expect(vi.getTimerCount()).toBe(1)
-    view!.unmount()
-    view = undefined
+  it('keeps the first known interval and leaves no timer behind', async () => {
+    const contentInfo = await mountBanner(true)
     expect(vi.getTimerCount()).toBe(0)
+    contentInfo.PictureSeconds = '3000'
+    await nextTick()
+    contentInfo.PictureSeconds = '9000'
+    await nextTick()
+    expect(carousel().params.autoplay).toMatchObject({ delay: 3000 })
   })
 
   it('no banners: no carousel even with the seconds known', async () => {

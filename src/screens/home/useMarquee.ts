@@ -15,8 +15,10 @@ export interface Marquee {
 }
 
 /**
- * `strip` is the visible text area, `line` the element holding the text on one line. Widths are
- * read at each step, so a strip that is resized or a font that arrives late still wraps right.
+ * `strip` is the visible text area, `line` the element holding the text on one line. The line's
+ * width is read when the scroll starts, whenever the line is resized, and again before each wrap, so
+ * a strip that is resized or a font that arrives late still wraps right; a step itself reads no layout
+ * (a read every 20 ms would force the whole page to be laid out again while it is being built).
  */
 export function useMarquee(
   strip: Readonly<Ref<HTMLElement | null | undefined>>,
@@ -26,11 +28,20 @@ export function useMarquee(
   const position = ref(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  let lineWidth = 0
+  let resizes: ResizeObserver | undefined
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     running.value = false
+    resizes?.disconnect()
+    resizes = undefined
+  }
+
+  function readLineWidth(): number {
+    lineWidth = line.value?.offsetWidth ?? 0
+    return lineWidth
   }
 
   function rightEdge(): number {
@@ -39,13 +50,18 @@ export function useMarquee(
 
   function step(): void {
     position.value -= MARQUEE_STEP_PX
-    if (position.value < -(line.value?.offsetWidth ?? 0)) position.value = rightEdge()
+    if (position.value < -lineWidth && position.value < -readLineWidth()) position.value = rightEdge()
   }
 
   function start(): void {
     stop()
     if (!strip.value || text.value === '') return
     position.value = rightEdge()
+    readLineWidth()
+    if (line.value && typeof ResizeObserver === 'function') {
+      resizes = new ResizeObserver(() => void readLineWidth())
+      resizes.observe(line.value)
+    }
     timer = setInterval(step, MARQUEE_STEP_MS)
     running.value = true
   }

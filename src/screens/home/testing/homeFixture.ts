@@ -3,6 +3,7 @@
 // number of platforms per kind.
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { loadSwiperKit } from '@/screens/common/useSwiperKit'
 import { ROUTE_NAMES } from '@/shell/routeNames'
 import { setAppRouter } from '@/shell/navigation'
 import type { GamePlatform, SiteContent } from '@/stores/contentInfo'
@@ -26,6 +27,8 @@ export async function homeFixture(start = '/main'): Promise<HomeFixture> {
     ),
   })
   setAppRouter(router)
+  // Screens show their carousels at once when the parts are already loaded, as after a first visit.
+  await loadSwiperKit()
   await router.push(start)
   return { pinia, router }
 }
