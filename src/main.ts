@@ -9,6 +9,7 @@ import { busPlugin } from './shell/bus'
 import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenIdle } from './shell/preload'
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './shell/settings'
+import { warmRoutesWhenLoaded } from './shell/warmRoutes'
 
 // No context menu anywhere on the page (right click, long press).
 document.addEventListener('contextmenu', (event) => event.preventDefault())
@@ -31,5 +32,9 @@ app.use(i18n)
 installFormComponents(app)
 app.use(createPinia())
 app.use(busPlugin)
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
 app.mount('#app')
+
+// Not a start-up step: the pages one tap away, fetched once the first page has loaded.
+warmRoutesWhenLoaded(router)
