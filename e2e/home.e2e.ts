@@ -73,7 +73,7 @@ test.describe('home page', () => {
     const banner = page.locator('[data-screen="contextSwiperWeb"]')
     await expect(banner.locator('.swiper-slide-active img')).toHaveAttribute(
       'src',
-      isMobile ? /\/content\/banners\/[a-z]+-phone\.svg$/ : /\/content\/banners\/[a-z]+-pc\.svg$/,
+      isMobile ? /\/content\/banners\/[a-z]+-phone\.webp$/ : /\/content\/banners\/[a-z]+-pc\.webp$/,
     )
     await expect(banner.locator('.swiper-pagination-bullet')).toHaveCount(4)
 
@@ -123,7 +123,7 @@ test.describe('home page', () => {
       await expect(platforms).toHaveText(['QL真人', '琉璃真人', '鑫瑞真人'])
       await expect(page.locator('.contextGamePlatformPageWeb-picture')).toHaveAttribute(
         'src',
-        /ql-live-picture\.svg$/,
+        /ql-live-picture\.webp$/,
       )
       await expect(page.locator('[data-screen="contextDownloadAPPWeb"] img[src*="app-qr"]')).toBeVisible()
     }
@@ -191,7 +191,7 @@ test.describe('home page', () => {
     // The old picture fades out as the new one fades in; then the new one stands alone.
     const picture = page.locator('.contextGamePlatformPageWeb-picture')
     await expect(picture).toHaveCount(1)
-    await expect(picture).toHaveAttribute('src', /ql-lottery-picture\.svg$/)
+    await expect(picture).toHaveAttribute('src', /ql-lottery-picture\.webp$/)
     await buttons.filter({ hasText: '聚寶棋牌' }).click()
     await expect(page).toHaveURL(/#\/login$/)
   })

@@ -446,21 +446,24 @@ export const PROMO_TYPES: PromoType[] = [
   { key: 'vip', title: 'VIP專屬', symbol: 'crown' },
 ]
 
+// The content pictures are raster files rendered from SVG drawings (build-content.ts): palette PNG
+// for the small icons and logos, WebP for the large pictures and the kinds' title art (its soft
+// translucent glow would dither in a palette). The QR code stays SVG: plain squares, no text or filters.
 export const url = {
-  kindPc: (k: string) => `${CONTENT}/kinds/${k}-pc.svg`,
-  kindOn: (k: string) => `${CONTENT}/kinds/${k}-on.svg`,
-  kindOff: (k: string) => `${CONTENT}/kinds/${k}-off.svg`,
-  kindContent: (k: string) => `${CONTENT}/kinds/${k}-content.svg`,
-  platformLogo: (p: string) => `${CONTENT}/platforms/${p}-logo.svg`,
-  platformPicture: (p: string) => `${CONTENT}/platforms/${p}-picture.svg`,
+  kindPc: (k: string) => `${CONTENT}/kinds/${k}-pc.png`,
+  kindOn: (k: string) => `${CONTENT}/kinds/${k}-on.png`,
+  kindOff: (k: string) => `${CONTENT}/kinds/${k}-off.png`,
+  kindContent: (k: string) => `${CONTENT}/kinds/${k}-content.webp`,
+  platformLogo: (p: string) => `${CONTENT}/platforms/${p}-logo.png`,
+  platformPicture: (p: string) => `${CONTENT}/platforms/${p}-picture.webp`,
   platformGame: (p: string) => `${DEMO}/game.html?game=${encodeURIComponent(p)}`,
-  bannerPc: (b: string) => `${CONTENT}/banners/${b}-pc.svg`,
-  bannerPhone: (b: string) => `${CONTENT}/banners/${b}-phone.svg`,
-  promoPc: (p: string) => `${CONTENT}/promotions/${p}-pc.svg`,
-  promoMobile: (p: string) => `${CONTENT}/promotions/${p}-mobile.svg`,
-  promoTypeOn: (t: string) => `${CONTENT}/promotions/type-${t}-on.svg`,
-  promoTypeOff: (t: string) => `${CONTENT}/promotions/type-${t}-off.svg`,
-  saleBanner: `${CONTENT}/promotions/sale-banner.svg`,
+  bannerPc: (b: string) => `${CONTENT}/banners/${b}-pc.webp`,
+  bannerPhone: (b: string) => `${CONTENT}/banners/${b}-phone.webp`,
+  promoPc: (p: string) => `${CONTENT}/promotions/${p}-pc.webp`,
+  promoMobile: (p: string) => `${CONTENT}/promotions/${p}-mobile.webp`,
+  promoTypeOn: (t: string) => `${CONTENT}/promotions/type-${t}-on.png`,
+  promoTypeOff: (t: string) => `${CONTENT}/promotions/type-${t}-off.png`,
+  saleBanner: `${CONTENT}/promotions/sale-banner.webp`,
   appQr: `${CONTENT}/app/app-qr.svg`,
   music: `${CONTENT}/music/bg.wav`,
   lobbyGame: (type: string, code: string) =>

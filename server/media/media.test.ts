@@ -1,9 +1,20 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findChromium } from '../../scripts/chromium.ts'
+import {
+  CONTENT_FOLDERS,
+  contentPictures,
+  fileKey,
+  readManifest,
+  sourceKey,
+  type ContentPicture,
+} from './build-content.ts'
 import { demoFiles, gameTable } from './build-demo.ts'
 import { pictureFiles } from './build-pictures.ts'
 import { PUBLIC_DIR } from './lib/out.ts'
+import { hasChineseFont, openCamera, type Camera } from './lib/photo.ts'
+import { pictureInfo } from './lib/picture-info.ts'
 import { encodeWav } from './lib/wav.ts'
 import { KINDS, LOBBIES, PLATFORMS, PROMO_TYPES, PROMOS, url } from './catalog.ts'
 
@@ -25,6 +36,40 @@ describe('committed demo media', () => {
       )
       .map(([path]) => path)
     expect(stale).toEqual([])
+  })
+
+  it('holds every content picture as rendered from its current drawing (rerun server/media/build-content.ts)', () => {
+    const manifest = readManifest()
+    const pictures = contentPictures()
+    const stale = pictures
+      .filter((p) => {
+        const entry = manifest[p.path]
+        return (
+          entry?.source !== sourceKey(p) ||
+          !existsSync(onDisk(p.path)) ||
+          entry.file !== fileKey(readFileSync(onDisk(p.path)))
+        )
+      })
+      .map((p) => p.path)
+    expect(stale).toEqual([])
+    expect(Object.keys(manifest).sort()).toEqual(pictures.map((p) => p.path).sort())
+  })
+
+  it("stores every content picture in its slot kind's format and size", () => {
+    const wrong = contentPictures()
+      .map((p) => {
+        const info = existsSync(onDisk(p.path)) ? pictureInfo(readFileSync(onDisk(p.path))) : undefined
+        const want = { format: p.format, width: p.width, height: p.height, palette: p.format === 'png' }
+        return { path: p.path, want, info }
+      })
+      .filter(({ want, info }) => JSON.stringify(want) !== JSON.stringify(info))
+    expect(wrong).toEqual([])
+  })
+
+  it('keeps nothing in the content picture folders that no address names', () => {
+    const named = new Set(contentPictures().map((p) => onDisk(p.path)))
+    const loose = CONTENT_FOLDERS.flatMap((folder) => allFiles(onDisk(folder))).filter((f) => !named.has(f))
+    expect(loose).toEqual([])
   })
 
   it('has a file behind every address the catalogue hands out', () => {
@@ -87,6 +132,65 @@ describe('committed demo media', () => {
       .reduce((sum, f) => sum + statSync(f).size, 0)
     expect(total).toBeLessThan(3 * 1024 * 1024)
     expect(statSync(onDisk(url.music)).size).toBeLessThan(1024 * 1024)
+  })
+})
+
+// Photographing needs Chromium and a Traditional Chinese font; without the font the titles
+// would come out as boxes and differ from the committed files for that reason alone.
+const canPhotograph = findChromium() !== undefined && hasChineseFont()
+
+describe.skipIf(!canPhotograph)('committed content pictures against a fresh photograph', () => {
+  let camera: Camera
+  beforeAll(async () => {
+    camera = await openCamera()
+  }, 30_000)
+  afterAll(async () => {
+    await camera.close()
+  })
+
+  // One picture of each slot kind, and another picture of the same kind where there is one:
+  // the committed file must be near its own drawing and clearly apart from its neighbour's.
+  const bySlot = new Map<string, ContentPicture[]>()
+  for (const p of contentPictures()) bySlot.set(p.slot, [...(bySlot.get(p.slot) ?? []), p])
+  const samples = [...bySlot.values()].map(([first, second]) => [first?.path ?? '', first, second] as const)
+
+  it.each(samples)(
+    '%s looks like its drawing',
+    async (_path, picture, neighbour) => {
+      if (!picture) throw new Error('no picture')
+      const committed = new Uint8Array(readFileSync(onDisk(picture.path)))
+      const fresh = await camera.shoot(picture.svg, picture.width, picture.height)
+      expect(await camera.likeness(committed, fresh)).toBeGreaterThan(28)
+      if (neighbour) {
+        const other = await camera.shoot(neighbour.svg, neighbour.width, neighbour.height)
+        expect(await camera.likeness(committed, other)).toBeLessThan(22)
+      }
+    },
+    30_000,
+  )
+})
+
+describe('picture headers', () => {
+  const vp8l = Buffer.alloc(30)
+  vp8l.write('RIFF', 0)
+  vp8l.write('WEBPVP8L', 8)
+  vp8l[20] = 0x2f
+  // Width 300 and height 200, each stored less one in 14 bits.
+  vp8l.writeUInt32LE(299 | (199 << 14), 21)
+  const vp8 = Buffer.alloc(30)
+  vp8.write('RIFF', 0)
+  vp8.write('WEBPVP8 ', 8)
+  vp8.set([0x9d, 0x01, 0x2a], 23)
+  // The two top bits of each dimension are its scale, not part of it.
+  vp8.writeUInt16LE(750 | 0x4000, 26)
+  vp8.writeUInt16LE(360, 28)
+  it.each([
+    ['a lossless WebP', vp8l, { format: 'webp', width: 300, height: 200, palette: false }],
+    ['a simple lossy WebP', vp8, { format: 'webp', width: 750, height: 360, palette: false }],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"/>'), undefined],
+    ['a truncated PNG', Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0]), undefined],
+  ])('reads %s', (_name, bytes, info) => {
+    expect(pictureInfo(new Uint8Array(bytes))).toEqual(info)
   })
 })
 

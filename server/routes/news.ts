@@ -29,7 +29,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     sTitle0: '新會員首存 100% 加碼,最高贈送 8,888 元',
     age: 2 * HOUR,
     body:
-      '<p><img src="{origin}/content/banners/welcome-phone.svg" alt="新會員首存加碼"></p>' +
+      '<p><img src="{origin}/content/banners/welcome-phone.webp" alt="新會員首存加碼"></p>' +
       '<p>活動期間完成註冊並<strong>首次儲值</strong>的會員,即享 <span class="catalogue-highlight">100% 加碼</span>。</p>' +
       '<ul><li>最低儲值 500 元,加碼最高 8,888 元。</li><li>加碼金額需完成 10 倍有效投注方可託售。</li></ul>' +
       '<p>詳細規則請見「優惠」頁面。</p>',
