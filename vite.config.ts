@@ -44,9 +44,11 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
-      // Inlined SVGs become data addresses holding quotes and parentheses, which break inside an
-      // unquoted CSS url(); every SVG stays a file of its own (cached like the rest).
-      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+      // The client's own pictures stay files of their own (cached like the rest): inlined SVGs become
+      // data addresses holding quotes and parentheses, which break inside an unquoted CSS url(), and
+      // inlined rasters would weigh down the first-load scripts with pictures few screens show (five
+      // VIP badges where one is drawn, the agent badge for agents only).
+      assetsInlineLimit: (file: string) => (/\.(svg|webp|png)$/.test(file) ? false : undefined),
     },
   }
 })

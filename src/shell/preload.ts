@@ -1,5 +1,5 @@
 // Start-up helpers whose results nobody waits for.
-import loginSuccess from '@/assets/home/loginSuccess.svg'
+import loginSuccess from '@/assets/home/loginSuccess.webp'
 import infoBarBg from '@/assets/home/infoBarBg.svg'
 import infoBarBgWide from '@/assets/home/infoBarBgWide.svg'
 import loginButtonLarge from '@/assets/accounts/loginButtonLarge.svg'

@@ -1,10 +1,10 @@
 // The VIP badge of a level text: "0" and "1" share the first badge, "2" to "5" have their own;
 // any other value has none.
-import vipBadge1 from '@/assets/home/vipBadge1.svg'
-import vipBadge2 from '@/assets/home/vipBadge2.svg'
-import vipBadge3 from '@/assets/home/vipBadge3.svg'
-import vipBadge4 from '@/assets/home/vipBadge4.svg'
-import vipBadge5 from '@/assets/home/vipBadge5.svg'
+import vipBadge1 from '@/assets/home/vipBadge1.webp'
+import vipBadge2 from '@/assets/home/vipBadge2.webp'
+import vipBadge3 from '@/assets/home/vipBadge3.webp'
+import vipBadge4 from '@/assets/home/vipBadge4.webp'
+import vipBadge5 from '@/assets/home/vipBadge5.webp'
 
 const BADGES: Readonly<Record<string, string>> = {
   '0': vipBadge1,
