@@ -4,7 +4,7 @@ import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
-import brandIcon from '@/assets/common/brandIcon.svg'
+import brandIcon from '@/assets/common/brandIcon.png'
 import App from './App.vue'
 import { createHarness, setWindowWidth, type Harness } from './testing/harness'
 
@@ -37,6 +37,7 @@ describe('root view', () => {
     const icons = document.head.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')
     expect(icons.length).toBe(1)
     expect(icons[0]?.getAttribute('href')).toBe(brandIcon)
+    expect(icons[0]?.getAttribute('type')).toBe('image/png')
     expect(app.find('[data-screen="contentService"]').exists()).toBe(true)
     // The music store is there from the start, following the site content.
     expect(harness.pinia.state.value).toHaveProperty('BgAudio')

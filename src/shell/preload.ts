@@ -1,10 +1,10 @@
 // Start-up helpers whose results nobody waits for.
 import loginSuccess from '@/assets/home/loginSuccess.webp'
-import infoBarBg from '@/assets/home/infoBarBg.svg'
-import infoBarBgWide from '@/assets/home/infoBarBgWide.svg'
-import loginButtonLarge from '@/assets/accounts/loginButtonLarge.svg'
-import dividerLine from '@/assets/common/dividerLine.svg'
-import detailBoard from '@/assets/common/detailBoard.svg'
+import infoBarBg from '@/assets/home/infoBarBg.webp'
+import infoBarBgWide from '@/assets/home/infoBarBgWide.webp'
+import loginButtonLarge from '@/assets/accounts/loginButtonLarge.webp'
+import dividerLine from '@/assets/common/dividerLine.webp'
+import detailBoard from '@/assets/common/detailBoard.webp'
 
 /** The pictures the first screens need, fetched early so that they come from the cache. */
 export const PRELOAD_PICTURES: readonly string[] = [

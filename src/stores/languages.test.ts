@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import { i18n, t } from '@/catalogue'
 import { useLanguagesStore } from '@/stores/languages'
 import headerLanguage from '@/screens/home/headerLanguage.vue'
-import twFlag from '@/assets/flags/tw.svg'
-import enFlag from '@/assets/flags/en.svg'
+import twFlag from '@/assets/flags/tw.png'
+import enFlag from '@/assets/flags/en.png'
 
 let pinia: ReturnType<typeof createPinia>
 

@@ -2,8 +2,8 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { i18n, type Locale } from '@/catalogue'
-import twFlag from '@/assets/flags/tw.svg'
-import enFlag from '@/assets/flags/en.svg'
+import twFlag from '@/assets/flags/tw.png'
+import enFlag from '@/assets/flags/en.png'
 
 export interface LanguageEntry {
   title: string
