@@ -17,9 +17,9 @@ export const PRELOAD_PICTURES: readonly string[] = [
 ]
 
 /**
- * Puts the pictures into the HTTP cache; one that fails is ignored. They are fetched, not loaded as
- * images: an SVG loaded into an image is parsed and laid out on the page's main thread at once, which
- * the first screen would wait behind; fetched, it costs nothing until a screen shows it.
+ * Puts the pictures into the HTTP cache; one that fails is ignored. They are fetched at low priority
+ * rather than loaded as images, so that nothing is decoded, and nothing competes with the first
+ * screen, until a screen shows them.
  */
 export function preloadPictures(urls: readonly string[]): Promise<void> {
   return Promise.all(
