@@ -1,5 +1,6 @@
 // Shared pieces of the journeys: operator hooks of the reference server, and page-error capture.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { serverURL } from './servers.ts'
 
 const ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'
 
@@ -9,8 +10,16 @@ export async function admin(request: APIRequestContext, hook: string, body: unkn
   return res.json().catch(() => ({}))
 }
 
-/** Every journey starts from a clean platform state and fails on any uncaught page error. */
+/**
+ * Every journey talks to its worker's own server, starts from a clean platform state and fails on
+ * any uncaught page error.
+ */
 export const test = base.extend<{ pageErrors: Error[] }>({
+  // The page, its context and `request` all take their base address from here.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use, testInfo) => {
+    await use(serverURL(testInfo.parallelIndex))
+  },
   pageErrors: [
     async ({ page, request }, use) => {
       await admin(request, 'reset', {})

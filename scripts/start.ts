@@ -1,5 +1,6 @@
 // `npm start`: builds the client when its build is missing or older than its sources, then runs
-// the reference platform server, which serves that build.
+// the reference platform server, which serves that build. QUELA_SKIP_BUILD=1 serves the build as
+// it is: for servers started beside one that builds.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -45,7 +46,7 @@ export function needsBuild(root: string): boolean {
   return sources.some((t) => t > built)
 }
 
-function buildClient(root: string): void {
+export function buildClient(root: string): void {
   const require = createRequire(path.join(root, 'package.json'))
   const pkgFile = require.resolve('vite/package.json')
   const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as { bin: { vite: string } }
@@ -62,7 +63,7 @@ function buildClient(root: string): void {
 }
 
 if (import.meta.main) {
-  if (needsBuild(ROOT)) {
+  if (process.env.QUELA_SKIP_BUILD !== '1' && needsBuild(ROOT)) {
     console.error('Building the client…')
     buildClient(ROOT)
   }

@@ -327,7 +327,14 @@ const ROWS: Row[] = [
       await openSignIn(page)
       await page.getByRole('tab', { name: '註冊' }).click()
       await expect(field(registerForm(page), 'sPhone')).toBeVisible()
+      // The sign-in form, shown again, starts a sign-in reset of its own: a fresh token, then the
+      // captcha and the switch, under the overlay. The route must answer that switch too; gone
+      // before it, the platform's own answer ("1") would slip in ahead of the fault.
+      const token = await tokenCookie(page)
       await page.getByRole('tab', { name: '登入' }).click()
+      await expect.poll(() => tokenCookie(page)).not.toBe(token)
+      await captchaCode(page)
+      await settled(page)
       await page.unroute(PHONE_SWITCH)
     },
     act: ({ page }) => enter(page, '#/login'),
@@ -882,6 +889,10 @@ async function faultedStep(s: Step, row: Row) {
   await settle(s, row)
   return toastsBefore
 }
+
+// Each row sets up its own platform state on its worker's server, so the rows of this long file
+// are spread over every worker rather than run by one.
+test.describe.configure({ mode: 'parallel' })
 
 for (const row of ROWS) {
   test.describe(`${row.endpoint} on the ${row.screen}`, () => {

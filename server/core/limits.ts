@@ -24,16 +24,22 @@ export function limiter(app: FastifyInstance, names: readonly RateLimitName[]): 
   const rules = app.quela.settings.rateLimits
   const current = new WeakMap<FastifyRequest, LimitKeys>()
   const checks = new Map<RateLimitName, Check>()
-  for (const name of names) {
-    const rule = rules[name]
-    const options: CreateRateLimitOptions & { cache: number } = {
-      max: rule.max,
-      timeWindow: rule.windowMs,
-      cache: KEYS_KEPT,
-      keyGenerator: (req) => `${name}|${current.get(req)?.[name] ?? ''}`,
+  // Each check has a store of its own; a fresh check starts with every count at zero.
+  const start = () => {
+    for (const name of names) {
+      const rule = rules[name]
+      const options: CreateRateLimitOptions & { cache: number } = {
+        max: rule.max,
+        timeWindow: rule.windowMs,
+        cache: KEYS_KEPT,
+        keyGenerator: (req) => `${name}|${current.get(req)?.[name] ?? ''}`,
+      }
+      checks.set(name, app.createRateLimit(options))
     }
-    checks.set(name, app.createRateLimit(options))
   }
+  start()
+  // The platform reset forgets what was counted; the limits themselves stay as set.
+  app.quela.onReset(start)
 
   async function each(request: FastifyRequest, keys: LimitKeys, fn: (check: Check) => Promise<number>) {
     current.set(request, keys)
