@@ -1,7 +1,7 @@
 // `npm run bench`: builds the client and the floor page, serves both on loopback, measures sizes,
 // cold loads, a page change, a simulated hour and the server's throughput, prints a table and the
 // budget verdicts, and writes bench/results.json. `--quick`: one load each, short runs, and only the
-// size budget can fail.
+// size budget can fail. `--only=server`: the server's throughput alone, with no build and no browser.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -46,6 +46,7 @@ import {
   ratio,
   routeChunks,
   routeImports,
+  type BudgetFigures,
   type BudgetLine,
 } from './lib.ts'
 import { loadTest, signedInToken, type LoadFigures } from './load.ts'
@@ -375,7 +376,15 @@ function report(r: Results): string {
   out.push(formatTable(hourRows))
   out.push('')
 
-  const s = r.server
+  out.push(serverTable(r.server))
+  out.push('')
+
+  out.push('Budgets')
+  for (const b of r.budgets) out.push(budgetText(b))
+  return out.join('\n')
+}
+
+function serverTable(s: Results['server']): string {
   const serverRows: string[][] = [
     [`server, autocannon ${s.connections} connections ${s.seconds} s`, 'req/s', 'p99 ms', 'vs bare'],
   ]
@@ -389,19 +398,75 @@ function report(r: Results): string {
     ])
   }
   if (s.error) serverRows.push([`  error: ${s.error}`])
-  out.push(formatTable(serverRows))
-  out.push('')
-
-  out.push('Budgets')
-  for (const b of r.budgets) out.push(budgetText(b))
-  return out.join('\n')
+  return formatTable(serverRows)
 }
 
 // ---- the run -------------------------------------------------------------------------------------
 
+async function serverLoad(into: Results['server'], mode: Mode, ports: ServePorts): Promise<void> {
+  const api = `http://127.0.0.1:${ports.client}/api/client_use/`
+  log('Server load…')
+  try {
+    const token = await signedInToken(api, DEMO_ACCOUNT, DEFAULT_DEMO_PASSWORD)
+    const targets = [
+      {
+        label: 'bare Fastify route',
+        url: `http://127.0.0.1:${ports.bare}/bare`,
+        body: { m_user_c: token },
+      },
+      {
+        label: 'member/auth.php, signed in',
+        url: `${api}member/auth.php?jump=`,
+        body: { m_user_c: token },
+      },
+      { label: 'index/setArray.php', url: `${api}index/setArray.php?jump=`, body: { sLang: 'tw' } },
+    ]
+    for (const t of targets) {
+      into.targets.push(await loadTest(t, mode.loadSeconds, mode.connections, mode.warmupSeconds))
+    }
+  } catch (e) {
+    into.error = errorText(e)
+  }
+}
+
+function serverFigures(s: Results['server']): BudgetFigures['server'] {
+  const auth = s.targets.find((t) => t.label.startsWith('member/auth.php'))
+  const bare = s.targets.find((t) => t.label === 'bare Fastify route')
+  return {
+    // A run with failed requests measured something other than the answers.
+    authRps: auth && auth.failures === 0 ? auth.rps : null,
+    bareRps: bare && bare.failures === 0 ? bare.rps : null,
+  }
+}
+
+/** The server part alone: its table and its budget; bench/results.json is left as it was. */
+async function serverOnly(mode: Mode, ports: ServePorts): Promise<number> {
+  const server = await startServers(ports)
+  try {
+    const s: Results['server'] = { connections: mode.connections, seconds: mode.loadSeconds, targets: [] }
+    await serverLoad(s, mode, ports)
+    const none = { home: null, floor: null }
+    const lines = checkBudgets(
+      {
+        firstLoadJsGzip: none,
+        lcp: { phone: none, desktop: none },
+        pageChanges: [],
+        heap: [],
+        server: serverFigures(s),
+      },
+      mode.quick,
+    ).filter((l) => l.name.includes('throughput'))
+    process.stdout.write(serverTable(s) + '\n\n' + lines.map(budgetText).join('\n') + '\n')
+    return exitCodeOf(lines)
+  } finally {
+    await stopServers(server)
+  }
+}
+
 async function main(): Promise<number> {
   const mode = modeOf(process.argv.slice(2))
   const ports = portsOf(process.env)
+  if (process.argv.includes('--only=server')) return serverOnly(mode, ports)
   const clientOrigin = `http://127.0.0.1:${ports.client}`
   const floorOrigin = `http://127.0.0.1:${ports.floor}`
   const api = `${clientOrigin}/api/client_use/`
@@ -494,31 +559,7 @@ async function main(): Promise<number> {
     await browser.close()
     browser = undefined
 
-    log('Server load…')
-    try {
-      const token = await signedInToken(api, DEMO_ACCOUNT, DEFAULT_DEMO_PASSWORD)
-      const targets = [
-        {
-          label: 'bare Fastify route',
-          url: `http://127.0.0.1:${ports.bare}/bare`,
-          body: { m_user_c: token },
-        },
-        {
-          label: 'member/auth.php, signed in',
-          url: `${api}member/auth.php?jump=`,
-          body: { m_user_c: token },
-        },
-        { label: 'index/setArray.php', url: `${api}index/setArray.php?jump=`, body: { sLang: 'tw' } },
-      ]
-      for (const t of targets) {
-        results.server.targets.push(await loadTest(t, mode.loadSeconds, mode.connections, mode.warmupSeconds))
-      }
-    } catch (e) {
-      results.server.error = errorText(e)
-    }
-
-    const auth = results.server.targets.find((t) => t.label.startsWith('member/auth.php'))
-    const bare = results.server.targets.find((t) => t.label === 'bare Fastify route')
+    await serverLoad(results.server, mode, ports)
     results.budgets = checkBudgets(
       {
         firstLoadJsGzip: {
@@ -539,11 +580,7 @@ async function main(): Promise<number> {
         },
         pageChanges: results.pageChange.map((c) => ({ label: c.label, ownMs: c.ownMs })),
         heap: results.hour.phases.map((h) => ({ label: h.label, firstMinute: h.firstMinute, end: h.end })),
-        server: {
-          // A run with failed requests measured something other than the answers.
-          authRps: auth && auth.failures === 0 ? auth.rps : null,
-          bareRps: bare && bare.failures === 0 ? bare.rps : null,
-        },
+        server: serverFigures(results.server),
       },
       mode.quick,
     )

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { DEFAULT_RATE_LIMITS } from '../settings.ts'
 import { admin, ADMIN_TOKEN, testApp } from '../testing.ts'
 
 let app: FastifyInstance | undefined
@@ -89,9 +90,92 @@ describe('with QUELA_ADMIN_TOKEN', () => {
     expect(Object.keys(answer.json())).toEqual(['m_user_c_cookie'])
     expect(areaCleared).toBe(true)
   })
+
+  it('reset lets an address that met the registration limit register again, under the same limit', async () => {
+    const server = testApp({
+      rateLimits: { ...DEFAULT_RATE_LIMITS, 'register.address': { max: 2, windowMs: 3_600_000 } },
+    })
+    app = server
+    const register = async (account: string) => {
+      const token = await server.inject({ method: 'GET', url: '/api/client_use/member/m_user_c.php?jump=' })
+      const res = await server.inject({
+        method: 'POST',
+        url: '/api/client_use/member/member_register.php?jump=',
+        payload: {
+          m_user_c: (token.json() as { m_user_c_cookie: string }).m_user_c_cookie,
+          sAccount: account,
+          sPasswd: 'Secret123',
+          sPasswd2: 'Secret123',
+          sLineId: 'newbie',
+          sRecommend: '',
+        },
+      })
+      return (res.json() as { type: unknown }).type
+    }
+    expect([await register('first001'), await register('second01'), await register('third001')]).toEqual([
+      '0',
+      '0',
+      '5',
+    ])
+    expect((await admin(server, 'reset', {})).statusCode).toBe(200)
+    // The same address (every inject comes from 127.0.0.1) starts counting from zero.
+    expect([await register('third001'), await register('fourth01'), await register('fifth001')]).toEqual([
+      '0',
+      '0',
+      '5',
+    ])
+  })
 })
 
 describe('the maintenance switch', () => {
+  const probe = (a: FastifyInstance) =>
+    a.inject({ method: 'GET', url: '/api/client_use/member/m_user_c.php?jump=' }).then((r) => r.json())
+
+  it('is seen by the very next request, each way', async () => {
+    app = testApp()
+    await admin(app, 'maintenance', { on: true, msg: '系統維護中' })
+    expect(await probe(app)).toMatchObject({ nMaintenance: 1, sMsg: '系統維護中' })
+    await admin(app, 'maintenance', { on: true, msg: '延長維護' })
+    expect(await probe(app)).toMatchObject({ sMsg: '延長維護' })
+    await admin(app, 'maintenance', { on: false })
+    expect(Object.keys(await probe(app))).toEqual(['m_user_c_cookie'])
+  })
+
+  it.each([
+    ['switched on', [{ on: true, msg: '升級中' }], { on: true, msg: '升級中' }],
+    [
+      'switched on, then off',
+      [
+        { on: true, msg: '升級中' },
+        { on: false, msg: '' },
+      ],
+      { on: false, msg: '' },
+    ],
+    [
+      'switched off, then on again',
+      [{ on: false }, { on: true, msg: '再次維護' }],
+      { on: true, msg: '再次維護' },
+    ],
+  ])('restarts as last %s', async (_label, switches, expected) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quela-admin-'))
+    const dbPath = path.join(dir, 'quela.db')
+    try {
+      app = testApp({ dbPath })
+      for (const body of switches) expect((await admin(app, 'maintenance', body)).statusCode).toBe(200)
+      await app.close()
+
+      app = testApp({ dbPath })
+      expect(app.quela.maintenance.get()).toEqual(expected)
+      const answer = await probe(app)
+      if (expected.on) expect(answer).toMatchObject({ nMaintenance: 1, sMsg: expected.msg })
+      else expect(answer).not.toHaveProperty('nMaintenance')
+    } finally {
+      await app?.close()
+      app = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('survives a restart', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quela-admin-'))
     const dbPath = path.join(dir, 'quela.db')

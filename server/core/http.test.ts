@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings.ts'
 import { CLIENT_ORIGIN, listen, testApp } from '../testing.ts'
@@ -132,6 +132,11 @@ describe('the Content-Security-Policy', () => {
         (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
       )
       expect(after.get('style-src')).toBe(`'self' ${sha256(second)}`)
+      // Once the new page has gone out, the other answers carry its policy as well.
+      const api = await app.inject({ method: 'GET', url: '/api/client_use/member/m_user_c.php?jump=' })
+      expect(directives(api.headers['content-security-policy'] as string).get('style-src')).toBe(
+        `'self' ${sha256(second)}`,
+      )
       // Never 'unsafe-inline' for style elements: an injected <style> would restyle the whole client.
       expect(after.get('style-src')).not.toContain('unsafe-inline')
     } finally {
@@ -159,6 +164,76 @@ describe('the Content-Security-Policy', () => {
   })
 })
 
+describe('the security headers', () => {
+  // What the server has always sent: a change here changes what browsers enforce.
+  const SECURITY: Record<string, string> = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';object-src 'none';base-uri 'none';frame-ancestors 'self';" +
+      "style-src 'self' ;style-src-attr 'unsafe-inline';img-src 'self' data: blob:;media-src 'self';" +
+      "frame-src 'self';connect-src 'self';form-action 'self'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  }
+
+  it('are every header of an API answer besides its own, with nothing more', async () => {
+    make()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/client_use/member/auth.php?jump=',
+      payload: { m_user_c: '' },
+    })
+    const { date, 'content-length': length, ...rest } = res.headers
+    expect(date).toBeTruthy()
+    expect(Number(length)).toBe(Buffer.byteLength(res.body))
+    expect(rest).toEqual({
+      ...SECURITY,
+      vary: 'Origin',
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      connection: 'keep-alive',
+    })
+  })
+
+  it.each<[string, InjectOptions, number]>([
+    ['the client page', { method: 'GET', url: '/' }, 200],
+    [
+      'a broken JSON body',
+      {
+        method: 'POST',
+        url: '/api/client_use/member/auth.php?jump=',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    ['a file that is not there', { method: 'GET', url: '/nothing.html' }, 404],
+    ['a hook called without its token', { method: 'POST', url: '/__admin/reset', payload: {} }, 401],
+    [
+      'a preflight',
+      {
+        method: 'OPTIONS',
+        url: '/api/client_use/member/auth.php?jump=',
+        headers: { origin: CLIENT_ORIGIN, 'access-control-request-method': 'POST' },
+      },
+      204,
+    ],
+  ])('are on %s too', async (_label, request, status) => {
+    make()
+    const res = await app.inject(request)
+    expect(res.statusCode).toBe(status)
+    for (const [name, value] of Object.entries(SECURITY)) expect(res.headers[name]).toBe(value)
+  })
+})
+
 describe('CORS', () => {
   it('allows the configured client origin, preflight and request', async () => {
     make()
@@ -182,6 +257,23 @@ describe('CORS', () => {
     })
     expect(res.headers.get('access-control-allow-origin')).toBe(CLIENT_ORIGIN)
     expect(res.headers.get('vary')).toMatch(/origin/i)
+  })
+
+  it.each([
+    ['without the method it asks for', { origin: CLIENT_ORIGIN }, 400, 'Invalid Preflight Request'],
+    ['from no origin', {}, 404, '{"statusCode":404,"error":"Not Found"}'],
+    [
+      'for a path that is no route',
+      { origin: CLIENT_ORIGIN, 'access-control-request-method': 'GET' },
+      204,
+      '',
+    ],
+  ])('answers a preflight %s with %i', async (_label, headers, status, body) => {
+    make()
+    const res = await app.inject({ method: 'OPTIONS', url: '/nothing/here', headers })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe(body)
+    expect(res.headers.vary).toBe('Origin')
   })
 
   it.each(['http://evil.example', 'http://client.example:5174', 'null'])(

@@ -2,10 +2,8 @@
 // built client with the platform's own pictures served from the same origin.
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
-import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -20,35 +18,70 @@ export function refuse(reply: FastifyReply, status: number): FastifyReply {
     .send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' })
 }
 
+/** A policy directive: its name as sent and its sources. */
+export type Directive = readonly [name: string, sources: readonly string[]]
+
 /**
  * The policy the built client runs under. Its own scripts only (no eval, no inline script or
  * handler); pictures also from data: (small pictures the build inlines) and blob: (the local
  * preview of a picture about to be sent); everything else from the serving origin, opened further
  * only by the settings in `sources`. Styles: the client's own sheets, plus the inline block of its
- * start page by hash (`styleHashes`); inline style attributes are allowed (style-src-attr) because
- * server markup shown formatted may colour its text that way, and the sanitizer lets such styles
- * through only when they fetch nothing. Vue's and Swiper's style bindings go through the CSSOM,
- * which the policy does not govern.
+ * start page by hash (added by `policyText`); inline style attributes are allowed (style-src-attr)
+ * because server markup shown formatted may colour its text that way, and the sanitizer lets such
+ * styles through only when they fetch nothing. Vue's and Swiper's style bindings go through the
+ * CSSOM, which the policy does not govern.
  */
-export function contentSecurityPolicy(
-  sources: CspSources,
-  styleHashes: () => string[],
-): Record<string, (string | ((req: IncomingMessage, res: ServerResponse) => string))[]> {
-  return {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'none'"],
-    frameAncestors: ["'self'"],
-    styleSrc: ["'self'", () => styleHashes().join(' ')],
-    styleSrcAttr: ["'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...sources.imgSrc],
-    mediaSrc: ["'self'", ...sources.mediaSrc],
-    frameSrc: ["'self'", ...sources.frameSrc],
-    connectSrc: ["'self'", ...sources.connectSrc],
-    formAction: ["'self'", ...sources.formAction],
-  }
+export function contentSecurityPolicy(sources: CspSources): Directive[] {
+  return [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['frame-ancestors', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['style-src-attr', ["'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...sources.imgSrc]],
+    ['media-src', ["'self'", ...sources.mediaSrc]],
+    ['frame-src', ["'self'", ...sources.frameSrc]],
+    ['connect-src', ["'self'", ...sources.connectSrc]],
+    ['form-action', ["'self'", ...sources.formAction]],
+  ]
 }
+
+/**
+ * The Content-Security-Policy header value. The start page's style hashes join style-src as one
+ * entry, so a page without style blocks leaves an empty entry ("style-src 'self' ;"), as the
+ * policy has always been sent.
+ */
+export function policyText(directives: readonly Directive[], styleHashes: readonly string[]): string {
+  return directives
+    .map(([name, sources]) => {
+      const all = name === 'style-src' ? [...sources, styleHashes.join(' ')] : sources
+      for (const source of all) {
+        // A separator inside a source would end the directive early and start one of its own.
+        if (/[;,]/.test(source))
+          throw new Error(`Content-Security-Policy ${name}: "${source}" is not a source`)
+      }
+      return all.length === 0 ? name : `${name} ${all.join(' ')}`
+    })
+    .join(';')
+}
+
+/** The security headers besides the policy, sent with every answer. */
+export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ['cross-origin-opener-policy', 'same-origin'],
+  // Content pictures override this one: a client on another origin may show them.
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['origin-agent-cluster', '?1'],
+  ['referrer-policy', 'strict-origin-when-cross-origin'],
+  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+  ['x-content-type-options', 'nosniff'],
+  ['x-dns-prefetch-control', 'off'],
+  ['x-download-options', 'noopen'],
+  ['x-frame-options', 'SAMEORIGIN'],
+  ['x-permitted-cross-domain-policies', 'none'],
+  ['x-xss-protection', '0'],
+]
 
 const STYLE_BLOCK = /<style(?:\s[^>]*)?>([\s\S]*?)<\/style\s*>/gi
 
@@ -62,27 +95,37 @@ export function styleBlockHashes(html: string): string[] {
   )
 }
 
-/** The hashes of a page's style blocks, read again only when the file changes (a new build). */
-function pageStyleHashes(file: string): () => string[] {
+interface FileStamp {
+  mtimeMs: number
+  size: number
+}
+
+/**
+ * The style hashes of the start page, read at start-up and again whenever the page is served
+ * from a file that changed since (a new build). Only the page itself runs under its style-src;
+ * every other answer carries the policy as of the last page served.
+ */
+function pageStyleHashes(file: string) {
   let seen = ''
   let hashes: string[] = []
-  return () => {
-    let stamp: string
+  const update = (st: FileStamp | undefined): boolean => {
+    const stamp = st ? `${st.mtimeMs}:${st.size}` : ''
+    if (stamp === seen) return false
     try {
-      const st = statSync(file)
-      stamp = `${st.mtimeMs}:${st.size}`
+      hashes = st ? styleBlockHashes(readFileSync(file, 'utf8')) : []
+      seen = stamp
     } catch {
-      return []
+      // Read again next time the page is served.
+      hashes = []
     }
-    if (stamp !== seen) {
-      try {
-        hashes = styleBlockHashes(readFileSync(file, 'utf8'))
-        seen = stamp
-      } catch {
-        return []
-      }
-    }
-    return hashes
+    return true
+  }
+  update(statSync(file, { throwIfNoEntry: false }))
+  return {
+    file,
+    current: (): readonly string[] => hashes,
+    /** Takes the stamp of the page about to be served; true when the hashes changed. */
+    update,
   }
 }
 
@@ -118,14 +161,20 @@ function within(dir: string, file: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel)
 }
 
+async function readParts(request: FastifyRequest): Promise<void> {
+  for await (const part of request.parts()) {
+    request.body = part.fields
+    if (part.type === 'file') await part.toBuffer()
+  }
+}
+
 export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promise<void> {
   // Requests whose multipart body is being read: the parser throws plain errors (no status) at a
-  // malformed body, which are the sender's fault, not the server's. The two hooks bracket the
-  // multipart plugin's own body-reading hook, which runs between them.
+  // malformed body, which are the sender's fault, not the server's.
   const readingMultipart = new WeakSet<FastifyRequest>()
 
-  // Set before any plugin adds routes (CORS adds its own OPTIONS route), since a route keeps the
-  // error handler that was in place when it was added.
+  // Set before any route is added (the OPTIONS route below, the static files), since a route keeps
+  // the error handler that was in place when it was added.
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code = err.statusCode
     let status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500
@@ -144,43 +193,62 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
   const publicDir = path.resolve(opts.publicDir)
   const assetsDir = path.join(distDir, 'assets')
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(
-        app.quela.settings.csp,
-        pageStyleHashes(path.join(distDir, 'index.html')),
-      ),
-    },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+  // Worked out once: every answer gets the same texts, set on the raw response before any route
+  // runs, so that refusals and errors carry them too.
+  const directives = contentSecurityPolicy(app.quela.settings.csp)
+  const page = pageStyleHashes(path.join(distDir, 'index.html'))
+  let policy = policyText(directives, page.current())
+  app.addHook('onRequest', (_request, reply, done) => {
+    const res = reply.raw
+    res.setHeader('content-security-policy', policy)
+    for (const [name, value] of SECURITY_HEADERS) res.setHeader(name, value)
+    done()
   })
 
   const rewrites: AnswerRewrite[] = []
   app.decorate('answerRewrites', rewrites)
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (rewrites.length === 0 || !isRecord(payload)) return payload
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+    if (rewrites.length === 0 || !isRecord(payload)) return done(null, payload)
     const route = request.routeOptions.url ?? ''
-    return rewrites.reduce((answer, rewrite) => rewrite(route, answer), payload)
+    done(
+      null,
+      rewrites.reduce((answer, rewrite) => rewrite(route, answer), payload),
+    )
   })
 
+  // CORS for the client origins of the settings only; no credentials. Every answer depends on the
+  // Origin header (allowed or not), so every answer says so in Vary.
   const allowed = new Set(opts.clientOrigins)
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
-    credentials: false,
-    maxAge: 600,
+  app.addHook('onRequest', (request, reply, done) => {
+    const vary = reply.getHeader('vary')
+    if (vary === undefined || vary === '') reply.header('vary', 'Origin')
+    else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary)))
+      reply.header('vary', `${String(vary)}, Origin`)
+    const origin = request.headers.origin
+    if (origin === undefined || !allowed.has(origin)) return done()
+    reply.header('access-control-allow-origin', origin)
+    if (request.raw.method !== 'OPTIONS') return done()
+    // A preflight is answered here, before any route or body is looked at.
+    if (!request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request')
+      return
+    }
+    reply
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .header('content-length', '0')
+      .send()
   })
+  // Lets OPTIONS requests reach the hook above; those it does not answer are not found.
+  app.options('*', (_request, reply) => reply.callNotFound())
 
   // Off unless a route asks; limits that key on the account or token need the parsed body.
   await app.register(rateLimit, { global: false, hook: 'preHandler' })
 
-  app.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) readingMultipart.add(request)
-  })
-  await app.register(multipart, {
-    attachFieldsToBody: true,
+  if (process.env.X_NOMP) app.decorateRequest('isMultipart', () => false)
+  else await app.register(multipart, {
     limits: {
       fileSize: opts.uploadLimit,
       files: 2,
@@ -191,8 +259,16 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
       headerPairs: 20,
     },
   })
-  app.addHook('preValidation', async (request) => {
-    readingMultipart.delete(request)
+  // A multipart body is read whole before the handler, its parts in `request.body` by name (text
+  // parts as { type: 'field', value }, files as { type: 'file', toBuffer() }); other bodies pass
+  // untouched and without any waiting.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart()) return done()
+    readingMultipart.add(request)
+    readParts(request).then(() => {
+      readingMultipart.delete(request)
+      done()
+    }, done)
   })
   // JSON and multipart are the only body forms of the member API.
   app.removeContentTypeParser('text/plain')
@@ -208,7 +284,12 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     dotfiles: 'ignore',
     cacheControl: false,
     allowedPath: (pathname) => !pathname.toLowerCase().endsWith('.md'),
-    setHeaders(reply, file) {
+    setHeaders(reply, file, stat) {
+      if (file === page.file && page.update(stat)) {
+        // A new build: this page and every answer after it carry the hashes of its style blocks.
+        policy = policyText(directives, page.current())
+        reply.header('content-security-policy', policy)
+      }
       if (file.endsWith('.html')) {
         reply.header('cache-control', 'no-store')
       } else if (within(assetsDir, file)) {

@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN_TOKEN, JUMP_SECRET, testApp } from '../testing.ts'
 import { endpoint } from './endpoint.ts'
-import { redactUrl } from './logging.ts'
+import { redactUrl, stderrSink } from './logging.ts'
 
 let app: FastifyInstance | undefined
 
@@ -74,6 +74,103 @@ describe('log lines', () => {
     expect(text).toContain('jump=[redacted]&nLang=tw')
     expect(text).toContain('FST_ERR_CTP_INVALID_JSON_BODY')
     for (const secret of secrets) expect(text).not.toContain(secret)
+  })
+})
+
+describe('redaction', () => {
+  const SECRET = 'sekrit-value-9'
+
+  it.each([
+    ['a secret field itself', (log: FastifyInstance['log']) => log.info({ m_user_c: SECRET, n: 1 }, 'x')],
+    ['one level down', (log: FastifyInstance['log']) => log.info({ body: { sPasswd: SECRET, n: 1 } }, 'x')],
+    [
+      'two levels down',
+      (log: FastifyInstance['log']) => log.info({ request: { body: { nVscode: SECRET }, n: 1 } }, 'x'),
+    ],
+    ['inside a list', (log: FastifyInstance['log']) => log.info({ list: [{ token: SECRET, n: 1 }] }, 'x')],
+    [
+      'a credential header',
+      (log: FastifyInstance['log']) =>
+        log.info({ request: { headers: { cookie: SECRET, 'x-admin-token': SECRET, n: 1 } } }, 'x'),
+    ],
+    ['a child logger binding', (log: FastifyInstance['log']) => log.child({ jump: SECRET, n: 1 }).info('x')],
+    [
+      'an object put into the message',
+      (log: FastifyInstance['log']) => log.info('x %o', { code: SECRET, n: 1 }),
+    ],
+  ])('censors %s and keeps what is next to it', (_label, write) => {
+    const log = capture()
+    app = testApp({ logLevel: 'info', logStream: log.stream })
+    write(app.log)
+    expect(log.text()).toContain('[redacted]')
+    expect(log.text()).toMatch(/\\?"n\\?":1/)
+    expect(log.text()).not.toContain(SECRET)
+  })
+
+  it('leaves the logged object as it was: only the line is censored', () => {
+    const log = capture()
+    app = testApp({ logLevel: 'info', logStream: log.stream })
+    const body = { sPasswd: SECRET, inner: { jump: SECRET } }
+    app.log.info({ body }, 'x')
+    expect(body).toEqual({ sPasswd: SECRET, inner: { jump: SECRET } })
+    expect(log.text()).not.toContain(SECRET)
+  })
+})
+
+describe('request lines', () => {
+  const lines = (text: string) =>
+    text
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+
+  it('are one per request at info: the request, its status and its time, once answered', async () => {
+    const log = capture()
+    app = testApp({ logLevel: 'info', logStream: log.stream })
+    await app.inject({
+      method: 'POST',
+      url: `/api/client_use/member/auth.php?jump=${JUMP_SECRET}`,
+      payload: {},
+    })
+    const [line, ...more] = lines(log.text())
+    expect(more).toEqual([])
+    expect(line).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      reqId: expect.any(String),
+      req: {
+        method: 'POST',
+        url: '/api/client_use/member/auth.php?jump=[redacted]',
+        remoteAddress: '127.0.0.1',
+      },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+    })
+  })
+
+  it('show the arrival of a request at debug, under the same request id', async () => {
+    const log = capture()
+    app = testApp({ logLevel: 'debug', logStream: log.stream })
+    await app.inject({ method: 'GET', url: '/nothing' })
+    const [arrived, done] = lines(log.text())
+    expect(arrived).toMatchObject({ level: 20, msg: 'incoming request', req: { url: '/nothing' } })
+    expect(done).toMatchObject({ msg: 'request completed', res: { statusCode: 404 }, reqId: arrived?.reqId })
+  })
+})
+
+describe('the standard error sink', () => {
+  it('writes the lines of one turn together, in their order, after the turn', async () => {
+    const write = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    try {
+      const sink = stderrSink()
+      sink.write('first\n')
+      sink.write('second\n')
+      expect(write).not.toHaveBeenCalled()
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(write).toHaveBeenCalledWith('first\nsecond\n')
+    } finally {
+      write.mockRestore()
+    }
   })
 })
 

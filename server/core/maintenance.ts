@@ -1,4 +1,5 @@
-// The maintenance switch lives in the database, so it survives a restart.
+// The maintenance switch. Every answer reads it, so it lives in memory; every switch is written to
+// the database first, so a restart starts where the last switch left it.
 import type { DatabaseSync } from 'node:sqlite'
 import { transaction } from '../db/index.ts'
 
@@ -8,7 +9,7 @@ export interface MaintenanceState {
 }
 
 export interface MaintenanceStore {
-  get(): MaintenanceState
+  get(): Readonly<MaintenanceState>
   set(state: MaintenanceState): void
 }
 
@@ -19,18 +20,21 @@ export function maintenanceStore(db: DatabaseSync): MaintenanceStore {
   const write = db.prepare(
     'INSERT INTO platform_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   )
+  const rows = read.all() as { key: string; value: string }[]
+  let current: Readonly<MaintenanceState> = Object.freeze({
+    on: rows.find((r) => r.key === 'maintenance_on')?.value === '1',
+    msg: rows.find((r) => r.key === 'maintenance_msg')?.value ?? '',
+  })
   return {
-    get() {
-      const rows = read.all() as { key: string; value: string }[]
-      const on = rows.find((r) => r.key === 'maintenance_on')?.value === '1'
-      const msg = rows.find((r) => r.key === 'maintenance_msg')?.value ?? ''
-      return { on, msg }
-    },
+    get: () => current,
     set({ on, msg }) {
+      const next = Object.freeze({ on, msg: on ? msg : '' })
+      // Memory follows only a committed write: a failed write leaves both as they were.
       transaction(db, () => {
-        write.run('maintenance_on', on ? '1' : '0')
-        write.run('maintenance_msg', on ? msg : '')
+        write.run('maintenance_on', next.on ? '1' : '0')
+        write.run('maintenance_msg', next.msg)
       })
+      current = next
     },
   }
 }

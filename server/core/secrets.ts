@@ -1,5 +1,5 @@
 // Token generation and constant-time comparison of secrets.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /** 256 random bits, base64url without padding: URL- and cookie-safe (no "=", ";", "," or space). */
 export function newToken(): string {
@@ -8,7 +8,8 @@ export function newToken(): string {
 
 /** What the database keeps of a token: a leaked database file then holds no usable session. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
+  // The one-shot form: every request with a token pays for this digest.
+  return hash('sha256', token, 'hex')
 }
 
 /**

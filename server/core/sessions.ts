@@ -1,5 +1,6 @@
 // Session tokens: issued by "member/m_user_c.php", sent back as `m_user_c` in request bodies.
 import type { DatabaseSync } from 'node:sqlite'
+import { MEMBER_COLUMNS, memberFromValues, type MemberRow } from './members.ts'
 import { newToken, tokenDigest } from './secrets.ts'
 
 export const TOKEN_LIFETIME_MS = 14 * 60 * 60 * 1000
@@ -12,6 +13,8 @@ export interface SessionRow {
   memberId: number | null
   createdAt: number
   expiresAt: number
+  /** The member the session is bound to, as the same statement read it; undefined when none. */
+  member: MemberRow | undefined
 }
 
 export type SessionLookup =
@@ -27,19 +30,19 @@ export interface SessionStore {
   signedInCount(now: number): number
 }
 
-interface Row {
-  id: number
-  member_id: number | null
-  created_at: number
-  expires_at: number
-}
-
 export function sessionStore(db: DatabaseSync): SessionStore {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, NULL, ?, ?)',
   )
   const prune = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
-  const find = db.prepare('SELECT id, member_id, created_at, expires_at FROM sessions WHERE token_hash = ?')
+  // The member comes along in the same statement: nearly every look-up is followed by a read of
+  // the member, and each statement costs more than the rest of the check.
+  const find = db.prepare(`
+    SELECT s.id, s.member_id, s.created_at, s.expires_at, ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(', ')}
+    FROM sessions s LEFT JOIN members m ON m.id = s.member_id
+    WHERE s.token_hash = ?
+  `)
+  find.setReturnArrays(true)
   const setMember = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
   const countBound = db.prepare(
     'SELECT COUNT(*) AS n FROM sessions WHERE member_id IS NOT NULL AND expires_at > ?',
@@ -53,15 +56,17 @@ export function sessionStore(db: DatabaseSync): SessionStore {
     },
     lookup(token, now) {
       if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return { state: 'unknown' }
-      const row = find.get(tokenDigest(token)) as Row | undefined
+      const row = find.get(tokenDigest(token)) as unknown[] | undefined
       if (!row) return { state: 'unknown' }
       const session: SessionRow = {
-        id: row.id,
-        memberId: row.member_id,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
+        id: row[0] as number,
+        memberId: row[1] as number | null,
+        createdAt: row[2] as number,
+        expiresAt: row[3] as number,
+        // The member's columns are all null when the session is bound to nobody.
+        member: row[4] === null ? undefined : memberFromValues(row, 4),
       }
-      return now < row.expires_at ? { state: 'valid', session } : { state: 'expired', session }
+      return now < session.expiresAt ? { state: 'valid', session } : { state: 'expired', session }
     },
     bind(sessionId, memberId) {
       setMember.run(memberId, sessionId)

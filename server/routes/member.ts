@@ -49,8 +49,7 @@ export default async function member(app: FastifyInstance): Promise<void> {
 
   const signedInMember = (ctx: EndpointContext): MemberRow | undefined => {
     const s = ctx.session()
-    if (s.state !== 'valid' || s.session.memberId === null) return undefined
-    return members.byId(s.session.memberId)
+    return s.state === 'valid' ? s.session.member : undefined
   }
 
   // A fresh token for every call; the client keeps it 14 hours, as the server does.

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, platform, type Platform } from '../routes/session-testing.ts'
+import type { MemberRow } from './members.ts'
+
+let p: Platform | undefined
+
+afterEach(async () => {
+  await p?.app.close()
+  p = undefined
+})
+
+function make(): Platform {
+  p = platform()
+  return p
+}
+
+function row(pl: Platform, account: string): MemberRow {
+  const found = pl.app.quela.db.prepare('SELECT * FROM members WHERE account = ?').get(account)
+  if (!found) throw new Error(`no member ${account}`)
+  return { ...found } as unknown as MemberRow
+}
+
+describe('a session look-up', () => {
+  it.each([
+    ['an ordinary member', 'demo001'],
+    ['an agent', 'agent001'],
+    ['a member recommended by an agent', 'tiger777'],
+  ])('carries %s exactly as the member row reads', async (_label, account) => {
+    const pl = make()
+    const token = await pl.token()
+    expect((await pl.signIn(token, account, DEMO_PASSWORD)).type).toBe(0)
+    const found = pl.app.quela.sessions.lookup(token, pl.clock.now)
+    expect(found.state).toBe('valid')
+    if (found.state !== 'valid') return
+    expect(found.session.memberId).toBe(row(pl, account).id)
+    expect(found.session.member).toEqual(row(pl, account))
+  })
+
+  it('carries no member before the sign-in and none after the sign-out', async () => {
+    const pl = make()
+    const token = await pl.token()
+    const before = pl.app.quela.sessions.lookup(token, pl.clock.now)
+    expect(before).toMatchObject({ state: 'valid', session: { memberId: null, member: undefined } })
+    await pl.signIn(token)
+    await pl.call('member/logout.php', { m_user_c: token })
+    const after = pl.app.quela.sessions.lookup(token, pl.clock.now)
+    expect(after).toMatchObject({ state: 'valid', session: { memberId: null, member: undefined } })
+  })
+
+  it('reads the member afresh each time: a change shows in the very next auth check', async () => {
+    const pl = make()
+    const token = await pl.token()
+    await pl.signIn(token)
+    expect((await pl.auth(token)).memberData).toMatchObject({ nMoney: '12580.50' })
+    pl.app.quela.db.prepare("UPDATE members SET money_cents = 99 WHERE account = 'demo001'").run()
+    expect((await pl.auth(token)).memberData).toMatchObject({ nMoney: '0.99' })
+    pl.app.quela.db.prepare('UPDATE sessions SET member_id = NULL').run()
+    expect((await pl.auth(token)).type).toBe(1)
+  })
+})
