@@ -18,7 +18,7 @@ export const BARE_ANSWER = { type: 0, msg: '' }
 function referenceServer(distDir: string): FastifyInstance {
   // The server's own defaults, with a fresh in-memory platform; only the stored-password cost is
   // lowered, which no measured request pays (sign-in happens once, before the load).
-  return buildApp({ env: {}, dbPath: ':memory:', distDir, scryptN: 2 ** 10, ...(process.env.X_LL ? { logLevel: process.env.X_LL } : {}) })
+  return buildApp({ env: {}, dbPath: ':memory:', distDir, scryptN: 2 ** 10 })
 }
 
 function bareServer(): FastifyInstance {

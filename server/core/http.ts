@@ -247,8 +247,7 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
   // Off unless a route asks; limits that key on the account or token need the parsed body.
   await app.register(rateLimit, { global: false, hook: 'preHandler' })
 
-  if (process.env.X_NOMP) app.decorateRequest('isMultipart', () => false)
-  else await app.register(multipart, {
+  await app.register(multipart, {
     limits: {
       fileSize: opts.uploadLimit,
       files: 2,
