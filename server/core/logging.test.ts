@@ -118,11 +118,13 @@ describe('redaction', () => {
 })
 
 describe('request lines', () => {
+  // Only the lines of requests: start-up may warn first (a checkout without a client build has no dist/).
   const lines = (text: string) =>
     text
       .trim()
       .split('\n')
       .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.reqId !== undefined)
 
   it('are one per request at info: the request, its status and its time, once answered', async () => {
     const log = capture()
