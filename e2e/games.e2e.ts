@@ -3,7 +3,7 @@
 // the client's own site brings the member home too; a platform whose games may not be embedded
 // opens them in a new page. Both layouts.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect } from './support.ts'
+import { test, expect, pressLobbyPlatform } from './support.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 const HOME_SIZE = 50
@@ -44,25 +44,7 @@ async function settled(page: Page) {
 async function openLobby(page: Page, isMobile: boolean, platform: string) {
   await page.goto('/#/main')
   await settled(page)
-  if (isMobile) {
-    await page
-      .locator('[data-screen="contentGamePlatformListAPP"]')
-      .getByRole('button', { name: '電子', exact: true })
-      .click()
-    // A platform listed under several kinds has a tile in each; any of them launches it.
-    await page
-      .locator('[data-screen^="contentGamePlatformAPP"]')
-      .getByRole('button', { name: platform })
-      .first()
-      .click()
-  } else {
-    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
-    await page
-      .locator('[data-screen="contextGamePlatformPageWeb"]')
-      .getByRole('button', { name: platform })
-      .click()
-  }
-  await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
+  await pressLobbyPlatform(page, isMobile, platform)
 }
 
 const lobby = (page: Page) => page.locator('[data-screen="contentGameLobby"]')

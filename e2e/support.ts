@@ -5,7 +5,10 @@ import { serverURL } from './servers.ts'
 const ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'
 
 export async function admin(request: APIRequestContext, hook: string, body: unknown): Promise<unknown> {
-  const res = await request.post(`/__admin/${hook}`, { data: body, headers: { 'x-admin-token': ADMIN_TOKEN } })
+  const res = await request.post(`/__admin/${hook}`, {
+    data: body,
+    headers: { 'x-admin-token': ADMIN_TOKEN },
+  })
   expect(res.ok(), `admin hook ${hook}`).toBeTruthy()
   return res.json().catch(() => ({}))
 }
@@ -36,4 +39,30 @@ export { expect }
 
 export async function routeName(page: Page): Promise<string> {
   return page.evaluate(() => location.hash)
+}
+
+/**
+ * On the home page: the game kind "電子", then `platform`'s button, which opens its lobby (a deep link
+ * to the lobby would find no site content yet). A platform listed under several kinds has a phone tile
+ * in each; any of them launches it.
+ */
+export async function pressLobbyPlatform(page: Page, isMobile: boolean, platform: string): Promise<void> {
+  if (isMobile) {
+    await page
+      .locator('[data-screen="contentGamePlatformListAPP"]')
+      .getByRole('button', { name: '電子', exact: true })
+      .click()
+    await page
+      .locator('[data-screen^="contentGamePlatformAPP"]')
+      .getByRole('button', { name: platform })
+      .first()
+      .click()
+  } else {
+    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
+    await page
+      .locator('[data-screen="contextGamePlatformPageWeb"]')
+      .getByRole('button', { name: platform })
+      .click()
+  }
+  await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
 }

@@ -11,7 +11,7 @@
 // while the server is still holding it, without the row waiting 15 s. One journey at the end lets
 // the same happen in real time.
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
-import { test, expect, admin } from '../support.ts'
+import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
 import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
 import {
   PASSWORD,
@@ -176,24 +176,7 @@ const lobbyTiles = (page: Page) => page.locator('[data-screen="contentGameLobby"
 async function openLobby(page: Page, isMobile: boolean) {
   await enter(page, '#/main')
   await settled(page)
-  if (isMobile) {
-    await page
-      .locator('[data-screen="contentGamePlatformListAPP"]')
-      .getByRole('button', { name: '電子', exact: true })
-      .click()
-    await page
-      .locator('[data-screen^="contentGamePlatformAPP"]')
-      .getByRole('button', { name: LOBBY })
-      .first()
-      .click()
-  } else {
-    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
-    await page
-      .locator('[data-screen="contextGamePlatformPageWeb"]')
-      .getByRole('button', { name: LOBBY })
-      .click()
-  }
-  await expect(page).toHaveURL(new RegExp(`${lobbyHash}$`))
+  await pressLobbyPlatform(page, isMobile, LOBBY)
 }
 
 const chatBox = (page: Page) => page.locator('[data-screen="memberServiceContent"]')

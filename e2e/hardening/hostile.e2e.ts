@@ -7,7 +7,7 @@
 // The policy alone would stop most of these scripts, so a flag that stays unset proves little: the
 // page itself is searched for event attributes, script addresses and elements of the payload.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, admin } from '../support.ts'
+import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -140,24 +140,7 @@ async function openLobby(page: Page, isMobile: boolean, platform: string) {
   await page.goto('about:blank')
   await page.goto('/#/main')
   await settled(page)
-  if (isMobile) {
-    await page
-      .locator('[data-screen="contentGamePlatformListAPP"]')
-      .getByRole('button', { name: '電子', exact: true })
-      .click()
-    await page
-      .locator('[data-screen^="contentGamePlatformAPP"]')
-      .getByRole('button', { name: platform })
-      .first()
-      .click()
-  } else {
-    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
-    await page
-      .locator('[data-screen="contextGamePlatformPageWeb"]')
-      .getByRole('button', { name: platform })
-      .click()
-  }
-  await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
+  await pressLobbyPlatform(page, isMobile, platform)
   await settled(page)
 }
 

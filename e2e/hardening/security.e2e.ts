@@ -4,7 +4,7 @@
 // Not a single `securitypolicyviolation` event and no CSP message on the console may appear.
 import { crc32, deflateSync } from 'node:zlib'
 import type { APIRequestContext, BrowserContext, ConsoleMessage, Page } from '@playwright/test'
-import { test, expect } from '../support.ts'
+import { test, expect, pressLobbyPlatform } from '../support.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -133,24 +133,7 @@ async function settle(page: Page) {
 async function openLobby(page: Page, isMobile: boolean, platform: string) {
   await load(page, '/main')
   await settle(page)
-  if (isMobile) {
-    await page
-      .locator('[data-screen="contentGamePlatformListAPP"]')
-      .getByRole('button', { name: '電子', exact: true })
-      .click()
-    await page
-      .locator('[data-screen^="contentGamePlatformAPP"]')
-      .getByRole('button', { name: platform })
-      .first()
-      .click()
-  } else {
-    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
-    await page
-      .locator('[data-screen="contextGamePlatformPageWeb"]')
-      .getByRole('button', { name: platform })
-      .click()
-  }
-  await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
+  await pressLobbyPlatform(page, isMobile, platform)
   await settle(page)
 }
 
