@@ -242,7 +242,7 @@ describe('app face', () => {
     await flushPromises()
   }
 
-  it('shows the banner, member card, kind list and one slide per kind, tiles built as they come near', async () => {
+  it('shows the banner, member card, kind list and one slide of tiles per kind', async () => {
     await loaded()
     expect(view!.find('[data-screen="contextSwiperWeb"]').exists()).toBe(true)
     expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(true)
@@ -251,16 +251,10 @@ describe('app face', () => {
       '種類2',
       '種類3',
     ])
-    const tiles = () => view!.findAll('.contentWeb-kindSlide').map((s) => s.findAll('.platformTile').length)
     expect(view!.findAll('.contentWeb-kindSlide')).toHaveLength(3)
-    // The shown kind and the next one; the third is built once its neighbour is shown, and stays.
-    expect(tiles()).toEqual([3, 8, 0])
-    kindCarousel().slideTo(1, 0)
-    await flushPromises()
-    expect(tiles()).toEqual([3, 8, 6])
-    kindCarousel().slideTo(0, 0)
-    await flushPromises()
-    expect(tiles()).toEqual([3, 8, 6])
+    expect(view!.findAll('.contentWeb-kindSlide').map((s) => s.findAll('.platformTile').length)).toEqual([
+      3, 8, 6,
+    ])
     expect(view!.find('[data-screen="contextMarqueeWeb"]').exists()).toBe(false)
   })
 
@@ -310,8 +304,6 @@ describe('app face', () => {
   ])('box type %j puts %s in every slide', async (boxType, screen) => {
     content = { ...content, nGameBoxType: boxType }
     await loaded()
-    kindCarousel().slideTo(2, 0)
-    await flushPromises()
     const boxes = view!.findAll('.contentWeb-kindSlide > [data-screen]')
     expect(boxes.map((b) => b.attributes('data-screen'))).toEqual([screen, screen, screen])
   })
