@@ -49,8 +49,26 @@ const activeKindSlide = (page: Page) => page.locator('.contentWeb-kindSlide.swip
 const hint = (page: Page, side: 'left' | 'right') => page.locator(`.contentMemberSlideAPP-arrow--${side}`)
 
 /** A finger's swipe across the element, from one fraction of its box to another. */
+/** The box of `selector` once it has stopped moving (a carousel may still be sliding it into place). */
+async function settledBox(page: Page, selector: string) {
+  const target = page.locator(selector).first()
+  let last = await target.boundingBox()
+  await expect
+    .poll(
+      async () => {
+        const now = await target.boundingBox()
+        const still = now !== null && last !== null && now.x === last.x && now.y === last.y
+        last = now
+        return still
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+  return last
+}
+
 async function swipe(page: Page, selector: string, from: [number, number], to: [number, number]) {
-  const box = await page.locator(selector).first().boundingBox()
+  const box = await settledBox(page, selector)
   expect(box).not.toBeNull()
   const at = ([fx, fy]: [number, number]) => ({
     x: Math.round(box!.x + box!.width * fx),

@@ -1,32 +1,27 @@
 // Pages are chunks of their own, loaded on the first visit. The ones a member reaches in one tap from
-// the home page (bottom bar, menu) are fetched ahead, once the page has loaded and the browser is
-// idle, so that the tap does not wait for the network.
-import type { Router } from 'vue-router'
+// the home page (bottom bar, menu) are loaded ahead, once the page has loaded and the browser is
+// idle, so that the tap does not wait for the network. They are loaded through the router, which
+// keeps each loaded page in its route: the first visit then shows it in the same task as the tap,
+// with no module load to wait for.
+import { loadRouteLocation, type Router } from 'vue-router'
 import type { RouteName } from './routeNames'
 import { whenIdle } from './preload'
 
 export const WARM_ROUTES: readonly RouteName[] = ['Discount', 'Service', 'RankingList', 'APPDownload', 'login']
-
-type Loader = () => Promise<unknown>
 
 /** Starts loading the page chunks of `names`; a failure is left to the real visit. */
 export function warmRoutes(router: Router, names: readonly RouteName[]): Promise<void> {
   const loads: Promise<unknown>[] = []
   for (const name of names) {
     if (!router.hasRoute(name)) continue
-    let matched
+    let route
     try {
-      matched = router.resolve({ name }).matched
+      route = router.resolve({ name })
     } catch {
       // A page that needs parameters cannot be resolved ahead of a visit.
       continue
     }
-    for (const record of matched) {
-      for (const component of Object.values(record.components ?? {})) {
-        // Lazy pages are functions that return the module; loaded ones are component objects.
-        if (typeof component === 'function') loads.push((component as Loader)().catch(() => {}))
-      }
-    }
+    loads.push(loadRouteLocation(route).catch(() => {}))
   }
   return Promise.all(loads).then(() => undefined)
 }

@@ -25,6 +25,13 @@ async function mountBanner(web: boolean, content: SiteContent = siteContent([]))
   return contentInfo
 }
 
+const threeBanners = ['1', '2', '3'].map((nId) => ({
+  nId,
+  sUrl: `https://promo.example/${nId}`,
+  sImgUrl: `https://img.example/b${nId}-pc.svg`,
+  sImgUrlPhone: `https://img.example/b${nId}-phone.svg`,
+}))
+
 async function advance(ms: number): Promise<void> {
   vi.advanceTimersByTime(ms)
   await nextTick()
@@ -45,7 +52,6 @@ describe('banner carousel', () => {
     // Seen the moment they arrive, with no wait for a timer.
     expect(view!.find('.swiper').exists()).toBe(true)
     expect(carousel().params).toMatchObject({
-      autoplay: { delay: 3000, disableOnInteraction: false },
       loop: true,
       slidesPerView: 1,
       spaceBetween: 50,
@@ -97,14 +103,40 @@ describe('banner carousel', () => {
     },
   )
 
-  it('keeps the first known interval and leaves no timer behind', async () => {
-    const contentInfo = await mountBanner(true)
+  it('moves on one banner every interval, and after a change by the member waits a whole interval', async () => {
+    const contentInfo = await mountBanner(false, siteContent([], { aIndexBannerPic: threeBanners }))
+    contentInfo.PictureSeconds = '3000'
+    await nextTick()
+    const shown: number[] = []
+    carousel().on('slideChange', (c) => shown.push(c.realIndex))
+    await advance(2999)
+    expect(shown).toEqual([])
+    await advance(1)
+    expect(shown).toEqual([1])
+    // The member swipes on, two seconds into the interval.
+    await advance(2000)
+    carousel().slideNext(0)
+    expect(shown).toEqual([1, 2])
+    await advance(2999)
+    expect(shown).toHaveLength(2)
+    await advance(1)
+    expect(shown).toHaveLength(3)
+  })
+
+  it('keeps the first known interval, and its timer goes with the banner', async () => {
+    const contentInfo = await mountBanner(true, siteContent([], { aIndexBannerPic: threeBanners }))
     expect(vi.getTimerCount()).toBe(0)
     contentInfo.PictureSeconds = '3000'
     await nextTick()
     contentInfo.PictureSeconds = '9000'
     await nextTick()
-    expect(carousel().params.autoplay).toMatchObject({ delay: 3000 })
+    const changes = vi.fn()
+    carousel().on('slideChange', changes)
+    await advance(3000)
+    expect(changes).toHaveBeenCalledTimes(1)
+    view!.unmount()
+    view = undefined
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('no banners: no carousel even with the seconds known', async () => {

@@ -2,14 +2,17 @@
 // the left every 20 ms; once it has fully left on the left it enters again from the right. Each
 // strip runs one timer, restarted from the right edge whenever the text changes and stopped when
 // the strip goes.
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 
 export const MARQUEE_STEP_MS = 20
 export const MARQUEE_STEP_PX = 1
 
 export interface Marquee {
-  /** Left edge of the line, in px from the strip's left edge. */
-  position: Ref<number>
+  /**
+   * Left edge of the line, in px from the strip's left edge. The marquee writes it to the line's
+   * transform itself: read by a template, it would draw the whole strip again 50 times a second.
+   */
+  position: Readonly<Ref<number>>
   /** Whether the scroll timer is running. */
   running: Ref<boolean>
 }
@@ -25,7 +28,7 @@ export function useMarquee(
   line: Readonly<Ref<HTMLElement | null | undefined>>,
   text: Readonly<Ref<string>>,
 ): Marquee {
-  const position = ref(0)
+  const position = shallowRef(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let lineWidth = 0
@@ -48,15 +51,20 @@ export function useMarquee(
     return strip.value?.clientWidth ?? 0
   }
 
+  function moveTo(x: number): void {
+    position.value = x
+    if (line.value) line.value.style.transform = `translateX(${x}px)`
+  }
+
   function step(): void {
-    position.value -= MARQUEE_STEP_PX
-    if (position.value < -lineWidth && position.value < -readLineWidth()) position.value = rightEdge()
+    const next = position.value - MARQUEE_STEP_PX
+    moveTo(next < -lineWidth && next < -readLineWidth() ? rightEdge() : next)
   }
 
   function start(): void {
     stop()
     if (!strip.value || text.value === '') return
-    position.value = rightEdge()
+    moveTo(rightEdge())
     readLineWidth()
     if (line.value && typeof ResizeObserver === 'function') {
       resizes = new ResizeObserver(() => void readLineWidth())

@@ -113,7 +113,10 @@ export function siteContent(kinds: KindSpec[], extra: Partial<SiteContent> = {})
 export interface CarouselElement extends HTMLElement {
   swiper: {
     activeIndex: number
+    realIndex: number
     slideTo(index: number, speed?: number): void
+    slideNext(speed?: number): void
+    on(event: 'slideChange', handler: (carousel: { realIndex: number }) => void): void
     params: Record<string, unknown>
     destroyed: boolean
   }
