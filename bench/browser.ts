@@ -220,6 +220,13 @@ export const PAGE_CHANGE_TARGETS: PageChangeTarget[] = [
   { label: '客服 (Service)', button: '[data-footer="service"]', screen: '[data-screen="contentService"]' },
 ]
 
+/** The same tap in the floor page: a button that routes to a page of one element. */
+export const FLOOR_PAGE_CHANGE: PageChangeTarget = {
+  label: 'floor: one element',
+  button: '[data-floor="go"]',
+  screen: '[data-screen="floorPage"]',
+}
+
 export type PageChangeRun =
   ({ label: string; api: string[]; paintMs: number } & PageChangeCost) | { label: string; error: string }
 
@@ -294,16 +301,17 @@ async function measurePageChange(page: Page, target: PageChangeTarget): Promise<
   return { label: target.label, ...cost, api, paintMs: state.shown - state.appeared }
 }
 
-/** From the home page, tap each target in turn (phone profile, CPU slowed). */
+/** From the start page (the home page), tap each target in turn (phone profile, CPU slowed). */
 export async function pageChanges(
   browser: Browser,
   profile: Profile,
   origin: string,
   targets: readonly PageChangeTarget[] = PAGE_CHANGE_TARGETS,
+  start = '#/main',
 ): Promise<PageChangeRun[]> {
   const { context, page } = await openPage(browser, profile, { slowdown: true, returning: origin })
   try {
-    await page.goto(`${origin}/#/main`, { waitUntil: 'load', timeout: 60_000 })
+    await page.goto(`${origin}/${start}`, { waitUntil: 'load', timeout: 60_000 })
     await settle(page)
     await overlayGone(page)
     const runs: PageChangeRun[] = []

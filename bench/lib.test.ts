@@ -195,7 +195,8 @@ function figures(over: Partial<BudgetFigures> = {}): BudgetFigures {
   return {
     firstLoadJsGzip: { home: 100 * KB, floor: 50 * KB },
     lcp: { phone: { home: 140, floor: 100 }, desktop: { home: 120, floor: 100 } },
-    pageChanges: [{ label: 'Discount', ownMs: 50 }],
+    pageChanges: [{ label: 'Discount', totalMs: 350, dataMs: 300 }],
+    pageChangeFloorMs: 120,
     heap: [{ label: 'phone', firstMinute: 4 * MB, end: 5 * MB }],
     server: { authRps: 5000, bareRps: 9000 },
     ...over,
@@ -238,8 +239,26 @@ describe('budgets', () => {
       { lcp: { phone: { home: null, floor: 100 }, desktop: { home: 100, floor: 100 } } },
       'phone LCP',
     ],
-    ['a page change of 100 ms', { pageChanges: [{ label: 'x', ownMs: 100 }] }, 'phone page'],
-    ['a page change not measured', { pageChanges: [{ label: 'x', ownMs: null }] }, 'phone page'],
+    [
+      'a page change of 100 ms beyond its data',
+      { pageChanges: [{ label: 'x', totalMs: 400, dataMs: 300 }] },
+      'phone page',
+    ],
+    [
+      'a page change without data 100 ms beyond the floor',
+      { pageChanges: [{ label: 'x', totalMs: 220, dataMs: 0 }] },
+      'phone page',
+    ],
+    [
+      'a page change without data, no floor measured',
+      { pageChanges: [{ label: 'x', totalMs: 100, dataMs: 0 }], pageChangeFloorMs: null },
+      'phone page',
+    ],
+    [
+      'a page change not measured',
+      { pageChanges: [{ label: 'x', totalMs: null, dataMs: null }] },
+      'phone page',
+    ],
     ['no page change at all', { pageChanges: [] }, 'phone page'],
     ['heap growth over 2 MB', { heap: [{ label: 'p', firstMinute: 4 * MB, end: 6 * MB + 1 }] }, 'heap over'],
     ['no heap figures', { heap: [] }, 'heap over'],
@@ -259,7 +278,11 @@ describe('budgets', () => {
     const edge = figures({
       firstLoadJsGzip: { home: 110 * KB, floor: 50 * KB },
       lcp: { phone: { home: 150, floor: 100 }, desktop: { home: 130, floor: 100 } },
-      pageChanges: [{ label: 'x', ownMs: 99.9 }],
+      pageChanges: [
+        { label: 'x', totalMs: 399.9, dataMs: 300 },
+        // Quicker data than the floor's tap: the floor's tap is what counts as not the client's.
+        { label: 'y', totalMs: 219.9, dataMs: 50 },
+      ],
       heap: [{ label: 'p', firstMinute: 6 * MB, end: 4 * MB }],
       server: { authRps: 4500, bareRps: 9000 },
     })
@@ -269,7 +292,7 @@ describe('budgets', () => {
   it('in quick mode fails the run on the size budget only', () => {
     const slow = figures({
       lcp: { phone: { home: 900, floor: 100 }, desktop: { home: 900, floor: 100 } },
-      pageChanges: [{ label: 'x', ownMs: 500 }],
+      pageChanges: [{ label: 'x', totalMs: 900, dataMs: 0 }],
       heap: [],
       server: { authRps: 1, bareRps: 9000 },
     })

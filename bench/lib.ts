@@ -273,8 +273,10 @@ export interface BudgetFigures {
     phone: { home: number | null; floor: number | null }
     desktop: { home: number | null; floor: number | null }
   }
-  /** The client's own part of each measured page change (median of runs), with its label. */
-  pageChanges: { label: string; ownMs: number | null }[]
+  /** Each measured page change (medians of runs): the whole change and its wait for data. */
+  pageChanges: { label: string; totalMs: number | null; dataMs: number | null }[]
+  /** The same tap in the floor page (median), null when it was not measured. */
+  pageChangeFloorMs: number | null
   /** Heap after the first simulated minute and at the end, per simulated run. */
   heap: { label: string; firstMinute: number | null; end: number | null }[]
   server: { authRps: number | null; bareRps: number | null }
@@ -301,6 +303,21 @@ function lcpLine(profile: string, figures: { home: number | null; floor: number 
         ? `not measured (home ${figures.home ?? '-'} ms, floor ${figures.floor ?? '-'} ms)`
         : `ratio ${f2(r)} (home ${f1(figures.home!)} ms, floor ${f1(figures.floor!)} ms), limit ${limit}`,
   }
+}
+
+/**
+ * The client's own part of a page change: the time beyond waiting for its data, or beyond the same
+ * tap in the floor page when that took longer. The floor's tap is what the harness's touch, the
+ * framework's routing and one drawn element take on their own; a page's data requests start only
+ * after it, so a page that waits for data has it inside its data time already.
+ */
+export function ownPageChangeMs(
+  totalMs: number | null,
+  dataMs: number | null,
+  floorMs: number | null,
+): number | null {
+  if (totalMs === null) return null
+  return Math.max(0, totalMs - Math.max(dataMs ?? 0, floorMs ?? 0))
 }
 
 /**
@@ -331,14 +348,20 @@ export function checkBudgets(figures: BudgetFigures, quick: boolean): BudgetLine
     lines.push({ name: 'phone page change', pass: false, enforced: timed, detail: 'not measured' })
   }
   for (const change of figures.pageChanges) {
+    const own = ownPageChangeMs(change.totalMs, change.dataMs, figures.pageChangeFloorMs)
+    const floor = figures.pageChangeFloorMs
+    const beyond =
+      floor !== null && floor > (change.dataMs ?? 0)
+        ? `beyond the floor's tap (${f1(floor)} ms)`
+        : `beyond its data (${f1(change.dataMs ?? 0)} ms)`
     lines.push({
       name: `phone page change ${change.label}`,
-      pass: change.ownMs !== null && change.ownMs < LIMITS.pageChangeMs,
+      pass: own !== null && own < LIMITS.pageChangeMs,
       enforced: timed,
       detail:
-        change.ownMs === null
+        own === null
           ? 'not measured'
-          : `${f1(change.ownMs)} ms beyond its data, limit < ${LIMITS.pageChangeMs} ms`,
+          : `${f1(own)} ms ${beyond}, of ${f1(change.totalMs!)} ms in all; limit < ${LIMITS.pageChangeMs} ms`,
     })
   }
 

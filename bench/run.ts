@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts'
 import {
   browserVersion,
   coldLoad,
+  FLOOR_PAGE_CHANGE,
   launchBrowser,
   pageChanges,
   PAGE_CHANGE_TARGETS,
@@ -236,8 +237,11 @@ interface PageChangeSummary {
   errors: string[]
 }
 
-function summarisePageChanges(all: readonly PageChangeRun[][]): PageChangeSummary[] {
-  return PAGE_CHANGE_TARGETS.map(({ label }) => {
+function summarisePageChanges(
+  all: readonly PageChangeRun[][],
+  targets: readonly { label: string }[] = PAGE_CHANGE_TARGETS,
+): PageChangeSummary[] {
+  return targets.map(({ label }) => {
     const runs = all.flatMap((r) => r.filter((x) => x.label === label))
     const ok = runs.flatMap((r) => ('error' in r ? [] : [r]))
     return {
@@ -283,6 +287,8 @@ interface Results {
   }
   loads: Partial<Record<ProfileName, ProfileLoads>>
   pageChange: PageChangeSummary[]
+  /** The same tap in the floor page, for scale: what the harness and the framework take alone. */
+  pageChangeFloor: PageChangeSummary[]
   hour: { phases: HeapPhase[]; errors: string[] }
   server: { connections: number; seconds: number; targets: LoadFigures[]; error?: string }
   budgets: BudgetLine[]
@@ -349,7 +355,7 @@ function report(r: Results): string {
   const changeRows: string[][] = [
     ['page change, phone, CPU/4 (median ms)', 'total', 'data', 'own', 'of it: drawing'],
   ]
-  for (const c of r.pageChange) {
+  for (const c of [...r.pageChange, ...r.pageChangeFloor]) {
     changeRows.push([`tap ${c.label}`, ms(c.totalMs), ms(c.dataMs), ms(c.ownMs), ms(c.paintMs)])
     if (c.api.length > 0) changeRows.push([`  waited for: ${c.api.join(', ')}`])
     for (const e of c.errors) changeRows.push([`  error: ${e}`])
@@ -451,6 +457,7 @@ async function serverOnly(mode: Mode, ports: ServePorts): Promise<number> {
         firstLoadJsGzip: none,
         lcp: { phone: none, desktop: none },
         pageChanges: [],
+        pageChangeFloorMs: null,
         heap: [],
         server: serverFigures(s),
       },
@@ -498,6 +505,7 @@ async function main(): Promise<number> {
       },
       loads: {},
       pageChange: [],
+      pageChangeFloor: [],
       hour: { phases: [], errors: [] },
       server: { connections: mode.connections, seconds: mode.loadSeconds, targets: [] },
       budgets: [],
@@ -542,6 +550,17 @@ async function main(): Promise<number> {
       }
     }
     results.pageChange = summarisePageChanges(changes)
+    const floorChanges: PageChangeRun[][] = []
+    for (let i = 0; i < mode.pageChangeRuns; i++) {
+      try {
+        floorChanges.push(
+          await pageChanges(browser, PROFILES.phone, floorOrigin, [FLOOR_PAGE_CHANGE], '#/tap'),
+        )
+      } catch (e) {
+        floorChanges.push([{ label: FLOOR_PAGE_CHANGE.label, error: errorText(e) }])
+      }
+    }
+    results.pageChangeFloor = summarisePageChanges(floorChanges, [FLOOR_PAGE_CHANGE])
 
     log(`Simulated ${mode.simulatedMs / 60_000} min…`)
     for (const [p, serviceBox] of [
@@ -578,7 +597,12 @@ async function main(): Promise<number> {
             floor: results.loads.desktop?.floor.median.lcp ?? null,
           },
         },
-        pageChanges: results.pageChange.map((c) => ({ label: c.label, ownMs: c.ownMs })),
+        pageChanges: results.pageChange.map((c) => ({
+          label: c.label,
+          totalMs: c.totalMs,
+          dataMs: c.dataMs,
+        })),
+        pageChangeFloorMs: results.pageChangeFloor[0]?.totalMs ?? null,
         heap: results.hour.phases.map((h) => ({ label: h.label, firstMinute: h.firstMinute, end: h.end })),
         server: serverFigures(results.server),
       },
