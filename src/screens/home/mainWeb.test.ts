@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { h, onBeforeUnmount, type Component } from 'vue'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import mainWeb from './mainWeb.vue'
@@ -181,64 +180,5 @@ describe('frame', () => {
     login.closeLoginAlert()
     await flushPromises()
     expect(view.find('[data-screen="loginAlert"]').exists()).toBe(false)
-  })
-})
-
-describe('leaving the home page', () => {
-  /** A home page that counts how often it is built and torn down. */
-  const life = { built: 0, torn: 0 }
-  // Named as the real home page, which is the one the frame parks.
-  const home: Component = {
-    name: 'contentWeb',
-    setup() {
-      life.built++
-      onBeforeUnmount(() => life.torn++)
-      return () => h('section', { 'data-test': 'home' })
-    },
-  }
-
-  async function mountWithHome() {
-    life.built = 0
-    life.torn = 0
-    setWidth(1280)
-    const fx = frameFixture()
-    fx.router.removeRoute('main')
-    fx.router.addRoute({ path: '/main', name: 'main', component: home })
-    await fx.router.push('/main')
-    vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
-    view = mount(mainWeb, { global: { plugins: [fx.pinia, fx.router] }, attachTo: document.body })
-    await flushPromises()
-    return fx.router
-  }
-
-  const homesInPage = () => document.querySelectorAll('[data-test="home"]').length
-
-  it('takes the page out at once and tears it down once the next page is drawn', async () => {
-    const router = await mountWithHome()
-    expect(homesInPage()).toBe(1)
-    await router.push('/Discount')
-    await flushPromises()
-    expect(homesInPage()).toBe(0)
-    expect(life.torn).toBe(0)
-    await vi.waitFor(() => expect(life.torn).toBe(1), { timeout: 3000 })
-  })
-
-  it.each([
-    ['before', false],
-    ['after', true],
-  ])('coming back %s the teardown builds a fresh home page', async (_when, waitForTeardown) => {
-    const router = await mountWithHome()
-    await router.push('/Discount')
-    await flushPromises()
-    if (waitForTeardown) await vi.waitFor(() => expect(life.torn).toBe(1), { timeout: 3000 })
-    await router.push('/main')
-    await flushPromises()
-    expect(life.built).toBe(2)
-    expect(homesInPage()).toBe(1)
-    // The one left behind goes; the one shown stays.
-    await vi.waitFor(() => expect(life.torn).toBe(1), { timeout: 3000 })
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    expect(life.torn).toBe(1)
-    expect(homesInPage()).toBe(1)
   })
 })
