@@ -6,7 +6,7 @@ import { codeStore } from './core/codes.ts'
 import type { Core } from './core/context.ts'
 import { faultSwitch } from './core/faults.ts'
 import { httpRules, UPLOAD_LIMIT } from './core/http.ts'
-import { loggerOptions, RequestLines, stderrSink } from './core/logging.ts'
+import { loggerOptions, RequestLines, requestLogger, stderrSink } from './core/logging.ts'
 import { maintenanceStore } from './core/maintenance.ts'
 import { sessionStore } from './core/sessions.ts'
 import { openDatabase } from './db/index.ts'
@@ -39,9 +39,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   const db = openDatabase(settings.dbPath, { settings, now })
 
+  const logSink = logStream ?? stderrSink()
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, logStream ?? stderrSink()),
-    logController: new RequestLines(),
+    logger: loggerOptions(settings.logLevel, logSink),
+    logController: new RequestLines(logSink),
+    childLoggerFactory: requestLogger,
     bodyLimit: JSON_BODY_LIMIT,
     // Only the member API's own parameters; no client-chosen request ids in the logs.
     requestIdHeader: false,

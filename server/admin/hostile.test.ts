@@ -148,15 +148,18 @@ describe('POST /__admin/content-override', () => {
 
   it('is switched off by /__admin/reset and by an empty body, leaving the answers as they were', async () => {
     p = platform()
-    const token = await p.token()
+    const token = await signedIn()
     const before = await p.call('index/setArray.php', { m_user_c: token, sLang: 'tw' })
     const beforeNews = await get('news/news.php?nLang=tw')
+    const beforeAuth = await p.auth(token)
 
     await admin(p.app, 'content-override', { payload: PAYLOAD, link: LINK })
     expect(await p.call('index/setArray.php', { m_user_c: token, sLang: 'tw' })).not.toEqual(before)
+    expect(await p.auth(token)).not.toEqual(beforeAuth)
     expect((await admin(p.app, 'reset', {})).statusCode).toBe(200)
     expect(await p.call('index/setArray.php', { m_user_c: token, sLang: 'tw' })).toEqual(before)
     expect(await get('news/news.php?nLang=tw')).toEqual(beforeNews)
+    expect(await p.auth(token)).toEqual(beforeAuth)
 
     await admin(p.app, 'content-override', { payload: PAYLOAD })
     expect((await admin(p.app, 'content-override', {})).json()).toEqual({

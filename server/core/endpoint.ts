@@ -4,7 +4,7 @@
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Core, Method } from './context.ts'
-import { refuse } from './http.ts'
+import { refuse, rewriteAnswer } from './http.ts'
 import type { Fault } from './faults.ts'
 import { secretEquals } from './secrets.ts'
 import type { SessionLookup } from './sessions.ts'
@@ -36,12 +36,49 @@ export interface EndpointContext {
   underMaintenance: boolean
 }
 
-export type EndpointHandler = (ctx: EndpointContext) => Answer | Promise<Answer>
+const FIXED = Symbol('fixed answer')
+
+/**
+ * An answer that is the same every time it is given (per origin, say), with its JSON text worked
+ * out and encoded once. Sent as those bytes while nothing changes it; maintenance fields and test
+ * rewrites still apply, to a copy. The record is frozen all the way down, so it cannot drift from
+ * its bytes.
+ */
+export interface FixedAnswer {
+  readonly [FIXED]: true
+  readonly value: Answer
+  /** The UTF-8 JSON text of `value`. */
+  readonly body: Buffer
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) deepFreeze(v)
+    Object.freeze(value)
+  }
+  return value
+}
+
+export function fixedAnswer(value: Answer): FixedAnswer {
+  return Object.freeze({
+    [FIXED]: true as const,
+    value: deepFreeze(value),
+    body: Buffer.from(JSON.stringify(value), 'utf8'),
+  })
+}
+
+function isFixed(answer: Answer | FixedAnswer): answer is FixedAnswer {
+  return Object.hasOwn(answer, FIXED)
+}
+
+export type EndpointHandler = (ctx: EndpointContext) => Answer | FixedAnswer | Promise<Answer | FixedAnswer>
 
 export interface EndpointOptions {
   /** Per-route limit of @fastify/rate-limit (its route `config.rateLimit`); runs after body parsing. */
   rateLimit?: RateLimitOptions
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 const PATH_SHAPE = /^[a-z_]+\/[A-Za-z0-9_]+\.php$/
 
@@ -68,14 +105,22 @@ interface MultipartEntry {
   toBuffer?: () => Promise<Buffer>
 }
 
-async function readBody(
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, unknown>; files: Map<string, UploadedFile> } | null> {
+interface Body {
+  fields: Record<string, unknown>
+  files: Map<string, UploadedFile>
+}
+
+/** The body's fields and files; null for a body that is no record. Waits only for file parts. */
+function readBody(request: FastifyRequest): Body | null | Promise<Body> {
   const files = new Map<string, UploadedFile>()
   const body = request.body
   if (body === undefined) return { fields: {}, files }
   if (!isRecord(body)) return null
   if (!request.isMultipart()) return { fields: body, files }
+  return readParts(body, files)
+}
+
+async function readParts(body: Record<string, unknown>, files: Map<string, UploadedFile>): Promise<Body> {
   const fields: Record<string, unknown> = {}
   for (const [name, raw] of Object.entries(body)) {
     // A repeated part name counts once, by its first part.
@@ -122,37 +167,62 @@ export function endpoint(
   if (core.endpoints.has(path)) throw new Error(`endpoint "${path}" is registered twice`)
   core.endpoints.set(path, method)
 
+  const route = API_PREFIX + path
   app.route({
     method,
-    url: API_PREFIX + path,
+    url: route,
     // A HEAD of "member/m_user_c.php" would issue tokens nobody receives.
     exposeHeadRoute: false,
     config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
-    async handler(request, reply) {
+    // Not async: an answer that needs no waiting goes out in the same turn as its body, without
+    // the promise hops an async handler costs every request.
+    handler(request, reply) {
       const fault = core.faults.get(path)
       if (fault) {
         if (fault.mode !== 'delay') return sendFault(reply, fault)
-        await core.faults.wait(fault.ms)
+        return core.faults.wait(fault.ms).then(() => withBody(request, reply))
       }
-
-      const body = await readBody(request)
-      if (!body) return refuse(reply, 400)
-      const { fields, files } = body
-
-      const token = typeof fields.m_user_c === 'string' ? fields.m_user_c : ''
-      let lookup: SessionLookup | undefined
-      const session = () => (lookup ??= core.sessions.lookup(token, core.now()))
-
-      const state = core.maintenance.get()
-      const secret = core.settings.jumpSecret
-      const query = request.query as Record<string, unknown> | undefined
-      // The marker travels as the query parameter; "member/auth.php" also carries it in the body.
-      const bypass = state.on && (secretEquals(query?.jump, secret) || secretEquals(fields.jump, secret))
-      const underMaintenance = state.on && !bypass
-
-      const answer = await handler({ request, reply, core, fields, files, token, session, underMaintenance })
-      reply.header('cache-control', 'no-store')
-      return underMaintenance ? { ...answer, nMaintenance: 1, sMsg: state.msg } : answer
+      return withBody(request, reply)
     },
   })
+
+  type Sent = FastifyReply | string | Buffer
+
+  function withBody(request: FastifyRequest, reply: FastifyReply): Sent | Promise<Sent> {
+    const body = readBody(request)
+    return body instanceof Promise
+      ? body.then((b) => answer(request, reply, b))
+      : answer(request, reply, body)
+  }
+
+  function answer(request: FastifyRequest, reply: FastifyReply, body: Body | null): Sent | Promise<Sent> {
+    if (!body) return refuse(reply, 400)
+    const { fields, files } = body
+
+    const token = typeof fields.m_user_c === 'string' ? fields.m_user_c : ''
+    let lookup: SessionLookup | undefined
+    const session = () => (lookup ??= core.sessions.lookup(token, core.now()))
+
+    const state = core.maintenance.get()
+    const secret = core.settings.jumpSecret
+    const query = request.query as Record<string, unknown> | undefined
+    // The marker travels as the query parameter; "member/auth.php" also carries it in the body.
+    const bypass = state.on && (secretEquals(query?.jump, secret) || secretEquals(fields.jump, secret))
+    const underMaintenance = state.on && !bypass
+
+    const result = handler({ request, reply, core, fields, files, token, session, underMaintenance })
+    const send = (r: Answer | FixedAnswer): Sent => {
+      const given = isFixed(r) ? r.value : r
+      const sent = rewriteAnswer(
+        app,
+        route,
+        underMaintenance ? { ...given, nMaintenance: 1, sMsg: state.msg } : given,
+      )
+      // Serialised here rather than by Fastify, so that a fixed answer nothing changed goes out as
+      // its ready bytes; the same text as JSON.stringify gives either way.
+      reply.header('cache-control', 'no-store').header('content-type', JSON_TYPE)
+      return isFixed(r) && sent === given ? r.body : JSON.stringify(sent)
+    }
+    return result instanceof Promise ? result.then(send) : send(result)
+  }
 }

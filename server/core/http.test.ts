@@ -184,11 +184,14 @@ describe('the security headers', () => {
     'x-xss-protection': '0',
   }
 
-  it('are every header of an API answer besides its own, with nothing more', async () => {
+  it.each([
+    ['an answer worked out for the request', 'member/auth.php'],
+    ['an answer kept ready', 'index/setArray.php'],
+  ])('are every header of %s besides its own, with nothing more', async (_label, endpoint) => {
     make()
     const res = await app.inject({
       method: 'POST',
-      url: '/api/client_use/member/auth.php?jump=',
+      url: `/api/client_use/${endpoint}?jump=`,
       payload: { m_user_c: '' },
     })
     const { date, 'content-length': length, ...rest } = res.headers

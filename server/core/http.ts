@@ -131,9 +131,22 @@ function pageStyleHashes(file: string) {
 
 /**
  * Changes a JSON answer just before it is sent; `route` is the route's URL pattern. Only test
- * hooks add one (hostile content), so no route has to know about them.
+ * hooks add one (hostile content), so no route has to know about them. A rewrite never alters the
+ * answer it is given (answers may be records a route keeps): it returns that same answer when it
+ * leaves it alone, or a changed copy.
  */
 export type AnswerRewrite = (route: string, answer: Record<string, unknown>) => Record<string, unknown>
+
+/** `answer` after every rewrite of `app`; the very same record when none of them changed it. */
+export function rewriteAnswer(
+  app: FastifyInstance,
+  route: string,
+  answer: Record<string, unknown>,
+): Record<string, unknown> {
+  const rewrites = app.answerRewrites
+  if (rewrites.length === 0) return answer
+  return rewrites.reduce((a, rewrite) => rewrite(route, a), answer)
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -193,33 +206,32 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
   const publicDir = path.resolve(opts.publicDir)
   const assetsDir = path.join(distDir, 'assets')
 
-  // Worked out once: every answer gets the same texts, set on the raw response before any route
-  // runs, so that refusals and errors carry them too.
+  // Worked out once: every answer gets the same texts, set before any route runs, so that
+  // refusals and errors carry them too (Fastify keeps them through its error handling).
   const directives = contentSecurityPolicy(app.quela.settings.csp)
   const page = pageStyleHashes(path.join(distDir, 'index.html'))
   let policy = policyText(directives, page.current())
-  app.addHook('onRequest', (_request, reply, done) => {
-    const res = reply.raw
-    res.setHeader('content-security-policy', policy)
-    for (const [name, value] of SECURITY_HEADERS) res.setHeader(name, value)
-    done()
-  })
+  const securityHeaders = () =>
+    Object.freeze(Object.fromEntries([['content-security-policy', policy], ...SECURITY_HEADERS]))
+  let headers = securityHeaders()
 
   const rewrites: AnswerRewrite[] = []
   app.decorate('answerRewrites', rewrites)
+  // Member API answers are rewritten where they are serialised (endpoint()); this catches the rest.
   app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
     if (rewrites.length === 0 || !isRecord(payload)) return done(null, payload)
-    const route = request.routeOptions.url ?? ''
-    done(
-      null,
-      rewrites.reduce((answer, rewrite) => rewrite(route, answer), payload),
-    )
+    done(null, rewriteAnswer(app, request.routeOptions.url ?? '', payload))
   })
 
   // CORS for the client origins of the settings only; no credentials. Every answer depends on the
-  // Origin header (allowed or not), so every answer says so in Vary.
+  // Origin header (allowed or not), so every answer says so in Vary. One hook with the security
+  // headers: every request passes here.
   const allowed = new Set(opts.clientOrigins)
   app.addHook('onRequest', (request, reply, done) => {
+    // Among the reply's own headers rather than on the raw response: Node then takes all of them
+    // in one go when the answer is written.
+    reply.headers(headers)
+
     const vary = reply.getHeader('vary')
     if (vary === undefined || vary === '') reply.header('vary', 'Origin')
     else if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(String(vary)))
@@ -287,6 +299,7 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
       if (file === page.file && page.update(stat)) {
         // A new build: this page and every answer after it carry the hashes of its style blocks.
         policy = policyText(directives, page.current())
+        headers = securityHeaders()
         reply.header('content-security-policy', policy)
       }
       if (file.endsWith('.html')) {

@@ -150,6 +150,77 @@ describe('request lines', () => {
     })
   })
 
+  it.each([
+    [
+      'an API call with secrets in its query',
+      'POST',
+      `/api/client_use/member/auth.php?jump=${JUMP_SECRET}&nLang=tw`,
+    ],
+    ['a path that is no route, with an odd query', 'GET', '/nothing?a%22b="c"&%E5%80%BC=\u00e9'],
+  ] as const)(
+    'are written exactly as the logger itself writes such a line: %s',
+    async (_label, method, url) => {
+      const log = capture()
+      app = testApp({ logLevel: 'info', logStream: log.stream })
+      await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      const written = log
+        .text()
+        .trim()
+        .split('\n')
+        .filter((l) => l.includes('"reqId"'))
+      expect(written).toHaveLength(1)
+      const line = JSON.parse(written[0] ?? '') as Record<string, unknown>
+      const res = line.res as { statusCode: number }
+
+      const before = log.text().length
+      app.log.child({ reqId: line.reqId }).info(
+        {
+          req: { method, url, ip: '127.0.0.1' },
+          res: { statusCode: res.statusCode },
+          responseTime: line.responseTime,
+        },
+        'request completed',
+      )
+      const own = log.text().slice(before)
+      const untimed = (text: string) => text.replace(/"time":\d+/, '"time":0')
+      expect(untimed(`${written[0]}\n`)).toBe(untimed(own))
+    },
+  )
+
+  it.each([
+    ['warn', false],
+    ['silent', false],
+    ['info', true],
+  ])('at level %s, are written: %s', async (logLevel, shown) => {
+    const log = capture()
+    app = testApp({ logLevel, logStream: log.stream })
+    await app.inject({ method: 'GET', url: '/nothing' })
+    expect(log.text().includes('"msg":"request completed"')).toBe(shown)
+  })
+
+  it('carry the request id of the lines a route writes through its request, children too', async () => {
+    const log = capture()
+    app = testApp({
+      logLevel: 'info',
+      logStream: log.stream,
+      extraAreas: [
+        async (a) =>
+          endpoint(a, 'test/logs.php', 'POST', (ctx) => {
+            ctx.request.log.debug('not at info')
+            ctx.request.log.warn({ n: 1 }, 'from the route')
+            ctx.request.log.child({ part: 'inner' }).info('from a child')
+            return { type: 0 }
+          }),
+      ],
+    })
+    await app.inject({ method: 'POST', url: '/api/client_use/test/logs.php', payload: {} })
+    const [route, child, done, ...more] = lines(log.text())
+    expect(more).toEqual([])
+    expect(route).toMatchObject({ level: 40, msg: 'from the route', n: 1, reqId: done?.reqId })
+    expect(child).toMatchObject({ level: 30, msg: 'from a child', part: 'inner', reqId: done?.reqId })
+    expect(done).toMatchObject({ msg: 'request completed' })
+  })
+
   it('show the arrival of a request at debug, under the same request id', async () => {
     const log = capture()
     app = testApp({ logLevel: 'debug', logStream: log.stream })

@@ -1,5 +1,9 @@
 // Logger settings: no token, password, code or `jump` value ever reaches a log line.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify'
+import { hostname } from 'node:os'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 
 /** Query parameters whose values may be logged; every other value is replaced. */
 const LOGGED_QUERY = new Set(['nLang'])
@@ -78,11 +82,154 @@ function censorField(value: unknown, path: readonly (string | symbol)[]): unknow
   return typeof key === 'string' && SECRETS.has(key) ? CENSOR : redactBelow(value, 2)
 }
 
+/** What every line names after its level and time: this process and its machine. */
+const BASE = { pid: process.pid, hostname: hostname() }
+
+/** The logger's level numbers by name; "silent" logs nothing. */
+const LEVEL_VALUES: Readonly<Record<string, number>> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+}
+const INFO = 30
+
+/** What a line shows of a request: never the query values (redactUrl) nor any header. */
+function requestFields(req: FastifyRequest) {
+  return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }
+}
+
+const LINE_BASE = `,"pid":${JSON.stringify(BASE.pid)},"hostname":${JSON.stringify(BASE.hostname)}`
+
+/**
+ * The "request completed" line, character for character as the logger writes it for the fields
+ * below (its level, time and base, the request's id, then the fields in order), but put together
+ * directly: the logger's general path (serializers, then the censor over every field) cost a
+ * tenth of a whole request, and none of these fields can hold a secret.
+ */
+function completedLine(request: FastifyRequest, reply: FastifyReply, req: string): string {
+  return (
+    `{"level":${INFO},"time":${Date.now()}${LINE_BASE},"reqId":${JSON.stringify(request.id)}` +
+    `,"req":${req},"res":{"statusCode":${JSON.stringify(reply.statusCode)}}` +
+    `,"responseTime":${JSON.stringify(reply.elapsedTime)},"msg":"request completed"}\n`
+  )
+}
+
+type LogMethod = (...args: unknown[]) => void
+
+/**
+ * A request's logger: the logger's own child with the request id, made only once a line is written
+ * through it. Most requests write none but the completed line, which RequestLines puts together
+ * itself, and making a child for each cost more than any other part of the request's logging.
+ */
+class RequestLogger {
+  readonly #parent: FastifyBaseLogger
+  readonly #bindings: Bindings
+  readonly #options: ChildLoggerOptions
+  #child: FastifyBaseLogger | undefined
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent
+    this.#bindings = bindings
+    this.#options = options
+  }
+
+  #real(): FastifyBaseLogger {
+    return (this.#child ??= this.#parent.child(this.#bindings, this.#options))
+  }
+
+  /** Whether a line at `level` would be written. */
+  #on(level: string): boolean {
+    return (LEVEL_VALUES[level] ?? Infinity) >= (LEVEL_VALUES[this.level] ?? Infinity)
+  }
+
+  #write(level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace', args: unknown[]): void {
+    if (!this.#on(level)) return
+    const logger = this.#real()
+    ;(logger[level] as LogMethod).apply(logger, args)
+  }
+
+  /** Whether the completed line may be put together by hand: no serializers of a route's own. */
+  get plain(): boolean {
+    return this.#options.serializers === undefined
+  }
+
+  get level(): string {
+    return this.#child ? this.#child.level : (this.#options.level ?? this.#parent.level)
+  }
+
+  set level(level: string) {
+    this.#real().level = level
+  }
+
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args)
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args)
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args)
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args)
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args)
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args)
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#real().child(bindings, options)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: the logger of each request. */
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger
+}
+
+interface RequestText {
+  method: string
+  url: string
+  ip: string
+  json: string
+}
+
 /**
  * One line per request, when its answer has gone: what was asked, how it was answered and how
  * long it took. The line at its arrival is there at debug level, for requests that never finish.
  */
 export class RequestLines extends LogController {
+  /** Where the logger writes: the completed lines go there directly. */
+  readonly #sink: LineSink
+
+  /** The `req` field of the last completed line: a client asks the same thing again and again. */
+  #last: RequestText | undefined
+
+  constructor(sink: LineSink) {
+    super()
+    this.#sink = sink
+  }
+
+  #requestText(request: FastifyRequest): string {
+    const { method, url, ip } = request
+    const last = this.#last
+    if (last && last.url === url && last.method === method && last.ip === ip) return last.json
+    const json = JSON.stringify(requestFields(request))
+    this.#last = { method, url, ip, json }
+    return json
+  }
+
   override incomingRequest(request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return
     request.log.debug({ req: request }, 'incoming request')
@@ -94,17 +241,25 @@ export class RequestLines extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request completed')
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, responseTime: reply.elapsedTime, err: error },
+        'request errored',
+      )
+    } else if (reply.log instanceof RequestLogger && reply.log.plain) {
+      if ((LEVEL_VALUES[reply.log.level] ?? Infinity) <= INFO)
+        this.#sink.write(completedLine(request, reply, this.#requestText(request)))
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    }
   }
 }
 
 /** Lines held at most before they are written even within one turn. */
 const MAX_HELD_LINES = 512
 
-interface LineSink {
-  write(line: string): void
+export interface LineSink {
+  write(line: string): unknown
 }
 
 let stderrLines: LineSink | undefined
@@ -143,6 +298,8 @@ export function loggerOptions(level: string, stream: LineSink) {
   return {
     level,
     stream,
+    // The logger's own default, spelt out: the completed lines are written with the same.
+    base: BASE,
     redact: {
       // The secret names themselves at the top, and every other field through censorField. One
       // function per field instead of a path per secret and depth, which cost more than the rest
@@ -151,9 +308,7 @@ export function loggerOptions(level: string, stream: LineSink) {
       censor: censorField,
     },
     serializers: {
-      req(req: FastifyRequest) {
-        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }
-      },
+      req: requestFields,
     },
   }
 }

@@ -191,12 +191,18 @@ export function platformTime(ms: number): string {
   )
 }
 
+/** Whole days, rounded up, that the member keeps the VIP level. */
+export function vipKeepDays(m: Readonly<MemberRow>, now: number): number {
+  return m.vip_keep_until === null ? 0 : Math.max(0, Math.ceil((m.vip_keep_until - now) / DAY))
+}
+
 /**
- * The member record as the client reads it. Codes, levels, amounts and rates are texts, as the
+ * The member record as the client reads it. It follows `now` only through vipKeepDays, which
+ * whoever keeps a record for a row relies on. Codes, levels, amounts and rates are texts, as the
  * platform has always sent them; the client compares `nRank` and `nVipLv` with texts.
  */
-export function memberRecord(m: MemberRow, now: number): Record<string, unknown> {
-  const keepDays = m.vip_keep_until === null ? 0 : Math.max(0, Math.ceil((m.vip_keep_until - now) / DAY))
+export function memberRecord(m: Readonly<MemberRow>, now: number): Record<string, unknown> {
+  const keepDays = vipKeepDays(m, now)
   return {
     sAccount: m.account,
     nUid: String(m.id),

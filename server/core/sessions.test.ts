@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { DatabaseSync } from 'node:sqlite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, platform, type Platform } from '../routes/session-testing.ts'
 import type { MemberRow } from './members.ts'
+import { TOKEN_LIFETIME_MS } from './sessions.ts'
 
 let p: Platform | undefined
 
@@ -9,10 +14,13 @@ afterEach(async () => {
   p = undefined
 })
 
-function make(): Platform {
-  p = platform()
+function make(options: Parameters<typeof platform>[0] = {}): Platform {
+  p = platform(options)
   return p
 }
+
+const money = async (pl: Platform, token: string) =>
+  ((await pl.auth(token)).memberData as Record<string, unknown> | undefined)?.nMoney
 
 function row(pl: Platform, account: string): MemberRow {
   const found = pl.app.quela.db.prepare('SELECT * FROM members WHERE account = ?').get(account)
@@ -56,5 +64,49 @@ describe('a session look-up', () => {
     expect((await pl.auth(token)).memberData).toMatchObject({ nMoney: '0.99' })
     pl.app.quela.db.prepare('UPDATE sessions SET member_id = NULL').run()
     expect((await pl.auth(token)).type).toBe(1)
+  })
+
+  it('sees a change that another connection commits to the database file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quela-sessions-'))
+    try {
+      const file = path.join(dir, 'quela.db')
+      const pl = make({ dbPath: file })
+      const token = await pl.token()
+      await pl.signIn(token)
+      expect(await money(pl, token)).toBe('12580.50')
+      expect(await money(pl, token)).toBe('12580.50')
+      const other = new DatabaseSync(file)
+      try {
+        other.prepare("UPDATE members SET money_cents = 99 WHERE account = 'demo001'").run()
+      } finally {
+        other.close()
+      }
+      expect(await money(pl, token)).toBe('0.99')
+    } finally {
+      await p?.app.close()
+      p = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps nothing it read inside a transaction that is then rolled back', async () => {
+    const pl = make()
+    const token = await pl.token()
+    await pl.signIn(token)
+    const db = pl.app.quela.db
+    db.exec('BEGIN')
+    db.prepare("UPDATE members SET money_cents = 99 WHERE account = 'demo001'").run()
+    expect(await money(pl, token)).toBe('0.99')
+    db.exec('ROLLBACK')
+    expect(await money(pl, token)).toBe('12580.50')
+  })
+
+  it('tells a token that ran out while nothing changed as expired', async () => {
+    const pl = make()
+    const token = await pl.token()
+    await pl.signIn(token)
+    expect((await pl.auth(token)).type).toBe(0)
+    pl.clock.now += TOKEN_LIFETIME_MS
+    expect((await pl.auth(token)).type).toBe(2)
   })
 })

@@ -8,13 +8,14 @@ export const TOKEN_LIFETIME_MS = 14 * 60 * 60 * 1000
 const EXPIRED_KEPT_MS = 7 * 24 * 60 * 60 * 1000
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
+/** Frozen: look-ups hand the same row to every request until a session or member row is written. */
 export interface SessionRow {
-  id: number
-  memberId: number | null
-  createdAt: number
-  expiresAt: number
+  readonly id: number
+  readonly memberId: number | null
+  readonly createdAt: number
+  readonly expiresAt: number
   /** The member the session is bound to, as the same statement read it; undefined when none. */
-  member: MemberRow | undefined
+  readonly member: Readonly<MemberRow> | undefined
 }
 
 export type SessionLookup =
@@ -28,6 +29,48 @@ export interface SessionStore {
   bind(sessionId: number, memberId: number | null): void
   /** Sessions bound to a member and not yet expired. */
   signedInCount(now: number): number
+}
+
+/** Sessions kept read: enough for every member signed in at once on a busy demo. */
+const KEPT_SESSIONS = 4096
+
+/** The tables a look-up reads. */
+const LOOKUP_TABLES = ['sessions', 'members'] as const
+
+const changeMarks = new WeakMap<DatabaseSync, () => number | string>()
+
+/**
+ * A mark that is different whenever a row a look-up reads may have changed since it was last
+ * taken: a count, kept by this connection's own triggers, of every row written to those tables
+ * through it (whatever the statement, rolled back or not), and, for a database file, SQLite's
+ * count of what other connections committed. One per connection.
+ */
+function changeMark(db: DatabaseSync): () => number | string {
+  const known = changeMarks.get(db)
+  if (known) return known
+  let written = 0
+  db.function('quela_lookup_tables_written', { deterministic: false }, () => {
+    written++
+    return null
+  })
+  for (const table of LOOKUP_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      // TEMP: the triggers live with this connection only and never reach the database file.
+      db.exec(
+        `CREATE TEMP TRIGGER quela_watch_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} ` +
+          'BEGIN SELECT quela_lookup_tables_written(); END',
+      )
+    }
+  }
+  let mark: () => number | string
+  // An in-memory database has no other connection: the count says it all, with no statement.
+  if (db.location() === null) mark = () => written
+  else {
+    const others = db.prepare('PRAGMA data_version')
+    mark = () => `${written}:${(others.get() as { data_version: number }).data_version}`
+  }
+  changeMarks.set(db, mark)
+  return mark
 }
 
 export function sessionStore(db: DatabaseSync): SessionStore {
@@ -44,6 +87,42 @@ export function sessionStore(db: DatabaseSync): SessionStore {
   `)
   find.setReturnArrays(true)
   const setMember = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
+  const fresh = (digest: string): SessionRow | undefined => {
+    const row = find.get(digest) as unknown[] | undefined
+    if (!row) return undefined
+    return Object.freeze({
+      id: row[0] as number,
+      memberId: row[1] as number | null,
+      createdAt: row[2] as number,
+      expiresAt: row[3] as number,
+      // The member's columns are all null when the session is bound to nobody.
+      member: row[4] === null ? undefined : Object.freeze(memberFromValues(row, 4)),
+    })
+  }
+  // Rows as read since the tables last changed, by token: the same token asks again and again
+  // (every page entry, every poll), and the digest and the joined read cost more than the rest of
+  // a request. Any write to those tables drops them all, so no write path has to know about this.
+  // Only memory ever holds the tokens themselves; the database keeps their digests.
+  const kept = new Map<string, SessionRow>()
+  const mark = changeMark(db)
+  let keptAt = mark()
+  const read = (token: string): SessionRow | undefined => {
+    // Inside a transaction the row may hold what a rollback then takes back: read, keep nothing.
+    if (db.isTransaction) return fresh(tokenDigest(token))
+    const current = mark()
+    if (current !== keptAt) {
+      kept.clear()
+      keptAt = current
+    }
+    const known = kept.get(token)
+    if (known) return known
+    const session = fresh(tokenDigest(token))
+    // Unknown tokens are not kept: anyone can make up any number of them.
+    if (!session) return undefined
+    if (kept.size >= KEPT_SESSIONS) kept.delete(kept.keys().next().value as string)
+    kept.set(token, session)
+    return session
+  }
   const countBound = db.prepare(
     'SELECT COUNT(*) AS n FROM sessions WHERE member_id IS NOT NULL AND expires_at > ?',
   )
@@ -56,16 +135,8 @@ export function sessionStore(db: DatabaseSync): SessionStore {
     },
     lookup(token, now) {
       if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return { state: 'unknown' }
-      const row = find.get(tokenDigest(token)) as unknown[] | undefined
-      if (!row) return { state: 'unknown' }
-      const session: SessionRow = {
-        id: row[0] as number,
-        memberId: row[1] as number | null,
-        createdAt: row[2] as number,
-        expiresAt: row[3] as number,
-        // The member's columns are all null when the session is bound to nobody.
-        member: row[4] === null ? undefined : memberFromValues(row, 4),
-      }
+      const session = read(token)
+      if (!session) return { state: 'unknown' }
       return now < session.expiresAt ? { state: 'valid', session } : { state: 'expired', session }
     },
     bind(sessionId, memberId) {

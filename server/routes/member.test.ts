@@ -77,6 +77,19 @@ describe('member/auth.php', () => {
     })
   })
 
+  it('counts the VIP days down as the days pass, while nothing else changes', async () => {
+    const pl = make()
+    // Seeded with 75 days left: 23 hours later it is still 75 (rounded up), 2 hours on 74.
+    pl.clock.now += 23 * 60 * 60 * 1000
+    const token = await pl.token()
+    await pl.signIn(token)
+    const days = async () =>
+      ((await pl.auth(token)).memberData as { aVipData: { nKeepDay: string } }).aVipData.nKeepDay
+    expect(await days()).toBe('75')
+    pl.clock.now += 2 * 60 * 60 * 1000
+    expect(await days()).toBe('74')
+  })
+
   it('shows the agent as an agent, with rebate rates and share, and counts the VIP days down', async () => {
     const pl = make()
     pl.clock.now += 2 * 24 * 60 * 60 * 1000

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { EndpointContext } from '../core/endpoint.ts'
-import { endpoint, textField, type Answer } from '../core/endpoint.ts'
+import { endpoint, fixedAnswer, textField, type Answer, type FixedAnswer } from '../core/endpoint.ts'
 import { limiter, tooManyMessage, type LimitKeys } from '../core/limits.ts'
 import {
   ACCOUNT_PATTERN,
@@ -11,6 +11,7 @@ import {
   memberRecord,
   memberStore,
   MOBILE_PATTERN,
+  vipKeepDays,
   type MemberRow,
 } from '../core/members.ts'
 import { hashPassword, verifyPassword } from '../core/passwords.ts'
@@ -47,7 +48,7 @@ export default async function member(app: FastifyInstance): Promise<void> {
     return false
   }
 
-  const signedInMember = (ctx: EndpointContext): MemberRow | undefined => {
+  const signedInMember = (ctx: EndpointContext): Readonly<MemberRow> | undefined => {
     const s = ctx.session()
     return s.state === 'valid' ? s.session.member : undefined
   }
@@ -57,13 +58,26 @@ export default async function member(app: FastifyInstance): Promise<void> {
     m_user_c_cookie: core.sessions.issue(core.now()),
   }))
 
+  // The signed-in answer of a member row, with the VIP days it was built for. Session look-ups hand
+  // out the same row object until a session or member row is written, so a row read again gets a
+  // new answer; until then only the passing days can alter it.
+  const signedInAnswers = new WeakMap<Readonly<MemberRow>, { keepDays: number; answer: FixedAnswer }>()
+  const signedInAnswer = (m: Readonly<MemberRow>, now: number): FixedAnswer => {
+    const keepDays = vipKeepDays(m, now)
+    const known = signedInAnswers.get(m)
+    if (known?.keepDays === keepDays) return known.answer
+    const answer = fixedAnswer({ type: 0, msg: '', memberData: memberRecord(m, now) })
+    signedInAnswers.set(m, { keepDays, answer })
+    return answer
+  }
+
   // `jump` may come along in the body; only the maintenance bypass reads it.
   endpoint(app, 'member/auth.php', 'POST', (ctx) => {
     const s = ctx.session()
     if (s.state !== 'valid') return { type: 2, msg: '登入逾時，請重新登入' }
     const m = signedInMember(ctx)
     if (!m) return { type: 1, msg: '尚未登入' }
-    return { type: 0, msg: '', memberData: memberRecord(m, core.now()) }
+    return signedInAnswer(m, core.now())
   })
 
   // Called before every auth check to bring game-wallet money home. This platform keeps no game

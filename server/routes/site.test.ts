@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { admin, listen, testApp } from '../testing.ts'
+import { KEPT_ORIGINS } from './site.ts'
 
 type Json = Record<string, unknown>
 
@@ -178,6 +179,7 @@ describe('index/setArray.php', () => {
     } finally {
       await admin(app, 'reset', {})
     }
+    expect(await post('index/setArray.php', { sLang: 'tw' })).not.toHaveProperty('nMaintenance')
   })
 })
 
@@ -229,4 +231,33 @@ describe('news/sale2.php', () => {
     const res = await fetch(`${origin}/api/client_use/news/sale2.php?nLang=tw`, { method: 'POST' })
     expect(res.status).toBe(404)
   })
+})
+
+describe('content answers', () => {
+  it.each([
+    ['index/setArray.php', 'POST', (a: Json) => String(a.sMusic)],
+    ['news/sale2.php', 'GET', (a: Json) => String(a.sBannerImg)],
+  ] as const)(
+    '%s gives each origin its own addresses, also after many others',
+    async (path, method, address) => {
+      const ask = async (host: string) => {
+        const res = await app.inject({
+          method,
+          url: `/api/client_use/${path}?nLang=tw&jump=`,
+          headers: { host },
+          ...(method === 'POST' ? { payload: { m_user_c: '', sLang: 'tw' } } : {}),
+        })
+        expect(res.statusCode).toBe(200)
+        return address(res.json<Json>())
+      }
+      const first = await ask('one.example')
+      expect(first).toMatch(/^http:\/\/one\.example\/content\//)
+      expect(await ask('two.example:8080')).toMatch(/^http:\/\/two\.example:8080\/content\//)
+      expect(await ask('one.example')).toBe(first)
+      // More hosts than are kept: each still gets its own, and the first one too once it asks again.
+      for (let i = 0; i < 3 * KEPT_ORIGINS; i++)
+        expect(await ask(`flood-${i}.example`)).toMatch(new RegExp(`^http://flood-${i}\\.example/`))
+      expect(await ask('one.example')).toBe(first)
+    },
+  )
 })
