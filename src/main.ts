@@ -6,7 +6,7 @@ import { i18n, installFormComponents, setupValidation } from './catalogue'
 import App from './shell/App.vue'
 import './shell/theme.css'
 import { busPlugin } from './shell/bus'
-import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenIdle } from './shell/preload'
+import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenLoadedAndIdle } from './shell/preload'
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './shell/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'
@@ -21,8 +21,8 @@ loadBrandStyleSheet(BRAND_CSS)
 void preloadPictures(PRELOAD_PICTURES)
 
 // 3. Form validation: every rule by name, with its messages. It loads with the form screens; the first
-// screen has no form, so here it is only warmed once the browser is idle.
-whenIdle(() => void setupValidation())
+// screen has no form, so here it is only warmed once the page has loaded and the browser is idle.
+whenLoadedAndIdle(() => void setupValidation())
 
 // 4. The member API client first (it reads the `jump` cookie once), then the application.
 createApiClient(API_BASE)

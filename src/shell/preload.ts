@@ -51,3 +51,14 @@ export function loadBrandStyleSheet(href: string): HTMLLinkElement | null {
   document.head.appendChild(link)
   return link
 }
+
+/**
+ * Runs `task` once the page has loaded (its first screen and that screen's pictures) and the
+ * browser is next idle. An idle moment comes earlier too, while the first screen's own code is on
+ * its way, and work started then would compete with that screen's first paint.
+ */
+export function whenLoadedAndIdle(task: () => void, timeout = 2000): void {
+  const idle = () => whenIdle(task, timeout)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}

@@ -5,7 +5,7 @@
 // with no module load to wait for.
 import { loadRouteLocation, type Router } from 'vue-router'
 import type { RouteName } from './routeNames'
-import { whenIdle } from './preload'
+import { whenLoadedAndIdle } from './preload'
 
 export const WARM_ROUTES: readonly RouteName[] = ['Discount', 'Service', 'RankingList', 'APPDownload', 'login']
 
@@ -28,7 +28,5 @@ export function warmRoutes(router: Router, names: readonly RouteName[]): Promise
 
 /** Warms `names` after the window's load event, when the browser is next idle. */
 export function warmRoutesWhenLoaded(router: Router, names: readonly RouteName[] = WARM_ROUTES): void {
-  const warm = () => whenIdle(() => void warmRoutes(router, names), 5000)
-  if (document.readyState === 'complete') warm()
-  else window.addEventListener('load', warm, { once: true })
+  whenLoadedAndIdle(() => void warmRoutes(router, names), 5000)
 }

@@ -1,6 +1,6 @@
 // Carousels are not needed for a screen's first paint, and their code is the largest single piece of
-// the home page: screens take the parts from here, loaded once the screen has been drawn, and show
-// their carousel when they arrive.
+// the home page: screens take the parts from here, loaded once the page has drawn its first content
+// and the screen has been drawn, and show their carousel when they arrive.
 import { onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue'
 
 export type SwiperKit = typeof import('./swiperKit')
@@ -36,6 +36,45 @@ export function afterNextPaint(task: () => void): () => void {
   }
 }
 
+/** How long the carousel parts wait at most for the first contentful paint (a hidden tab has none). */
+const FIRST_CONTENT_WAIT_MS = 2000
+
+/**
+ * Runs `task` once the page has drawn its first content (at once when it has, or where the browser
+ * does not tell), then after the next frame. The first frame alone may be a bare background: the
+ * carousel parts would then still compete with the first screen's own code and pictures.
+ */
+export function afterFirstContent(task: () => void): () => void {
+  let cancelFrame: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let observer: PerformanceObserver | undefined
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    if (timer !== undefined) clearTimeout(timer)
+    cancelFrame = afterNextPaint(task)
+  }
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
+  const told =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!told || painted()) go()
+  else {
+    observer = new PerformanceObserver(() => {
+      if (painted()) go()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    timer = setTimeout(go, FIRST_CONTENT_WAIT_MS)
+  }
+  return () => {
+    done = true
+    observer?.disconnect()
+    if (timer !== undefined) clearTimeout(timer)
+    cancelFrame?.()
+  }
+}
+
 /** The carousel parts for this screen: null until they have loaded. */
 export function useSwiperKit(): ShallowRef<SwiperKit | null> {
   const kit = shallowRef<SwiperKit | null>(loaded)
@@ -43,7 +82,7 @@ export function useSwiperKit(): ShallowRef<SwiperKit | null> {
   let gone = false
   let cancel: (() => void) | undefined
   onMounted(() => {
-    cancel = afterNextPaint(() => {
+    cancel = afterFirstContent(() => {
       cancel = undefined
       loadSwiperKit().then(
         (parts) => {
