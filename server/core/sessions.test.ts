@@ -2,30 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { DatabaseSync } from 'node:sqlite'
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, platform, type Platform } from '../routes/session-testing.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, memberRow, platformPerTest, type Platform } from '../routes/session-testing.ts'
 import type { MemberRow } from './members.ts'
 import { TOKEN_LIFETIME_MS } from './sessions.ts'
 
-let p: Platform | undefined
-
-afterEach(async () => {
-  await p?.app.close()
-  p = undefined
-})
-
-function make(options: Parameters<typeof platform>[0] = {}): Platform {
-  p = platform(options)
-  return p
-}
+const make = platformPerTest()
 
 const money = async (pl: Platform, token: string) =>
   ((await pl.auth(token)).memberData as Record<string, unknown> | undefined)?.nMoney
 
 function row(pl: Platform, account: string): MemberRow {
-  const found = pl.app.quela.db.prepare('SELECT * FROM members WHERE account = ?').get(account)
+  const found = memberRow(pl, account)
   if (!found) throw new Error(`no member ${account}`)
-  return { ...found } as unknown as MemberRow
+  return found
 }
 
 describe('a session look-up', () => {
@@ -68,9 +58,9 @@ describe('a session look-up', () => {
 
   it('sees a change that another connection commits to the database file', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quela-sessions-'))
+    const file = path.join(dir, 'quela.db')
+    const pl = make({ dbPath: file })
     try {
-      const file = path.join(dir, 'quela.db')
-      const pl = make({ dbPath: file })
       const token = await pl.token()
       await pl.signIn(token)
       expect(await money(pl, token)).toBe('12580.50')
@@ -83,8 +73,8 @@ describe('a session look-up', () => {
       }
       expect(await money(pl, token)).toBe('0.99')
     } finally {
-      await p?.app.close()
-      p = undefined
+      // Closed before its file goes; closing it again after the test does nothing.
+      await pl.app.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -1,28 +1,14 @@
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CAPTCHA_LIFETIME_MS } from '../core/codes.ts'
-import type { MemberRow } from '../core/members.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { TOKEN_LIFETIME_MS } from '../core/sessions.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
-import { DEMO_PASSWORD, platform, type Platform } from './session-testing.ts'
+import { DEMO_PASSWORD, memberRow, platformPerTest, type Platform } from './session-testing.ts'
 
-let p: Platform | undefined
+const make = platformPerTest()
 
-afterEach(async () => {
-  await p?.app.close()
-  p = undefined
-})
-
-function make(options: Parameters<typeof platform>[0] = {}): Platform {
-  p = platform(options)
-  return p
-}
-
-function row(pl: Platform, account: string): MemberRow | undefined {
-  return pl.app.quela.db.prepare('SELECT * FROM members WHERE account = ?').get(account) as
-    MemberRow | undefined
-}
+const row = memberRow
 
 function limits(changes: Partial<Record<RateLimitName, RateRule>>) {
   return { rateLimits: { ...DEFAULT_RATE_LIMITS, ...changes } }

@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ADMIN_TOKEN } from '../testing.ts'
-import { platform, type Platform } from './session-testing.ts'
+import { platformPerTest, type Platform } from './session-testing.ts'
 
-let p: Platform | undefined
-
-afterEach(async () => {
-  await p?.app.close()
-  p = undefined
-})
-
-function make(options: Parameters<typeof platform>[0] = {}): Platform {
-  p = platform(options)
-  return p
-}
+const make = platformPerTest()
 
 function smsHook(pl: Platform, query: string, token = ADMIN_TOKEN) {
   return pl.app.inject({ method: 'GET', url: `/__admin/sms${query}`, headers: { 'x-admin-token': token } })

@@ -1,5 +1,7 @@
 // Helpers of the session tests: a platform with a known demo password and a clock the test moves.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterEach } from 'vitest'
+import type { MemberRow } from '../core/members.ts'
 import { ADMIN_TOKEN, testApp } from '../testing.ts'
 import type { AppOptions } from '../app.ts'
 
@@ -54,4 +56,23 @@ export function platform(options: AppOptions = {}): Platform {
     },
   }
   return p
+}
+
+/** Makes platforms for the tests of a file; each is closed once its test has ended. */
+export function platformPerTest(): (options?: AppOptions) => Platform {
+  const open: Platform[] = []
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((p) => p.app.close()))
+  })
+  return (options = {}) => {
+    const p = platform(options)
+    open.push(p)
+    return p
+  }
+}
+
+/** A member's row as it stands in the database; undefined when there is no such account. */
+export function memberRow(p: Platform, account: string): MemberRow | undefined {
+  const found = p.app.quela.db.prepare('SELECT * FROM members WHERE account = ?').get(account)
+  return found ? ({ ...found } as unknown as MemberRow) : undefined
 }
