@@ -73,38 +73,12 @@ export const MEMBER_COLUMNS = [
 
 /**
  * A member row from the values of a statement that returns arrays, MEMBER_COLUMNS from index `at`
- * on. Arrays and one literal cost half of what a row object of the driver costs, on the path of
- * every signed-in request.
+ * on (a session read joins the member's columns behind its own).
  */
 export function memberFromValues(v: readonly unknown[], at: number): MemberRow {
-  return {
-    id: v[at] as number,
-    account: v[at + 1] as string,
-    rank: v[at + 2] as string,
-    demo: v[at + 3] as number,
-    created_at: v[at + 4] as number,
-    password_hash: v[at + 5] as string,
-    trade_password_hash: v[at + 6] as string,
-    money_cents: v[at + 7] as number,
-    recommender_id: v[at + 8] as number | null,
-    sharer_id: v[at + 9] as number | null,
-    vip_level: v[at + 10] as string,
-    vip_bet: v[at + 11] as number,
-    vip_keep_until: v[at + 12] as number | null,
-    real_name_state: v[at + 13] as string,
-    real_name: v[at + 14] as string,
-    birthday: v[at + 15] as string,
-    id_card: v[at + 16] as string,
-    phone: v[at + 17] as string,
-    email: v[at + 18] as string,
-    line_id: v[at + 19] as string,
-    last_login_at: v[at + 20] as number | null,
-    fs_game_type1: v[at + 21] as string,
-    fs_baccarat: v[at + 22] as string,
-    fs_api_game: v[at + 23] as string,
-    fs_game_type2: v[at + 24] as string,
-    together_per: v[at + 25] as string,
-  }
+  const row: Record<string, unknown> = {}
+  MEMBER_COLUMNS.forEach((column, i) => (row[column] = v[at + i]))
+  return row as unknown as MemberRow
 }
 
 export interface NewMember {
