@@ -20,6 +20,7 @@ import {
   type HeapPhase,
   type LoadRun,
   type PageChangeRun,
+  type PageChangeTarget,
   type ProfileName,
 } from './browser.ts'
 import {
@@ -239,7 +240,7 @@ interface PageChangeSummary {
 
 function summarisePageChanges(
   all: readonly PageChangeRun[][],
-  targets: readonly { label: string }[] = PAGE_CHANGE_TARGETS,
+  targets: readonly { label: string }[],
 ): PageChangeSummary[] {
   return targets.map(({ label }) => {
     const runs = all.flatMap((r) => r.filter((x) => x.label === label))
@@ -541,26 +542,20 @@ async function main(): Promise<number> {
     }))
 
     log('Page change, phone…')
-    const changes: PageChangeRun[][] = []
-    for (let i = 0; i < mode.pageChangeRuns; i++) {
-      try {
-        changes.push(await pageChanges(browser, PROFILES.phone, clientOrigin))
-      } catch (e) {
-        changes.push(PAGE_CHANGE_TARGETS.map(({ label }) => ({ label, error: errorText(e) })))
+    // The client's taps from its home page, then the same tap in the floor page for scale.
+    const measureChanges = async (origin: string, targets: readonly PageChangeTarget[], start: string) => {
+      const runs: PageChangeRun[][] = []
+      for (let i = 0; i < mode.pageChangeRuns; i++) {
+        try {
+          runs.push(await pageChanges(browser!, PROFILES.phone, origin, targets, start))
+        } catch (e) {
+          runs.push(targets.map(({ label }) => ({ label, error: errorText(e) })))
+        }
       }
+      return summarisePageChanges(runs, targets)
     }
-    results.pageChange = summarisePageChanges(changes)
-    const floorChanges: PageChangeRun[][] = []
-    for (let i = 0; i < mode.pageChangeRuns; i++) {
-      try {
-        floorChanges.push(
-          await pageChanges(browser, PROFILES.phone, floorOrigin, [FLOOR_PAGE_CHANGE], '#/tap'),
-        )
-      } catch (e) {
-        floorChanges.push([{ label: FLOOR_PAGE_CHANGE.label, error: errorText(e) }])
-      }
-    }
-    results.pageChangeFloor = summarisePageChanges(floorChanges, [FLOOR_PAGE_CHANGE])
+    results.pageChange = await measureChanges(clientOrigin, PAGE_CHANGE_TARGETS, '#/main')
+    results.pageChangeFloor = await measureChanges(floorOrigin, [FLOOR_PAGE_CHANGE], '#/tap')
 
     log(`Simulated ${mode.simulatedMs / 60_000} min…`)
     for (const [p, serviceBox] of [

@@ -42,15 +42,19 @@ export async function routeName(page: Page): Promise<string> {
 }
 
 /**
- * On the home page: the game kind "電子", then `platform`'s button, which opens its lobby (a deep link
- * to the lobby would find no site content yet). A platform listed under several kinds has a phone tile
- * in each; any of them launches it.
+ * On the home page: the game kind `kind`, then `platform`'s button. A platform listed under several
+ * kinds has a phone tile in each; any of them launches it.
  */
-export async function pressLobbyPlatform(page: Page, isMobile: boolean, platform: string): Promise<void> {
+export async function pressPlatform(
+  page: Page,
+  isMobile: boolean,
+  kind: string,
+  platform: string,
+): Promise<void> {
   if (isMobile) {
     await page
       .locator('[data-screen="contentGamePlatformListAPP"]')
-      .getByRole('button', { name: '電子', exact: true })
+      .getByRole('button', { name: kind, exact: true })
       .click()
     await page
       .locator('[data-screen^="contentGamePlatformAPP"]')
@@ -58,11 +62,19 @@ export async function pressLobbyPlatform(page: Page, isMobile: boolean, platform
       .first()
       .click()
   } else {
-    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '電子' }).click()
+    await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: kind }).click()
     await page
       .locator('[data-screen="contextGamePlatformPageWeb"]')
       .getByRole('button', { name: platform })
       .click()
   }
+}
+
+/**
+ * On the home page: the game kind "電子", then `platform`'s button, which opens its lobby (a deep link
+ * to the lobby would find no site content yet).
+ */
+export async function pressLobbyPlatform(page: Page, isMobile: boolean, platform: string): Promise<void> {
+  await pressPlatform(page, isMobile, '電子', platform)
   await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
 }

@@ -7,7 +7,7 @@
 // The policy alone would stop most of these scripts, so a flag that stays unset proves little: the
 // page itself is searched for event attributes, script addresses and elements of the payload.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
+import { test, expect, admin, pressLobbyPlatform, pressPlatform } from '../support.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -358,19 +358,7 @@ test.describe('hostile server texts', () => {
     await expect(page).toHaveURL(/#\/main$/)
 
     // QL真人 launches embedded: its frame must not be given the script address.
-    if (isMobile) {
-      await page
-        .locator('[data-screen="contentGamePlatformListAPP"]')
-        .getByRole('button', { name: '真人', exact: true })
-        .click()
-      await page
-        .locator('.contentWeb-kindSlide.swiper-slide-active')
-        .getByRole('button', { name: 'QL真人' })
-        .click()
-    } else {
-      await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '真人' }).click()
-      await page.locator('.contextGamePlatformPageWeb-platform', { hasText: 'QL真人' }).click()
-    }
+    await pressPlatform(page, isMobile, '真人', 'QL真人')
     await page.waitForTimeout(1500)
     await expectInert(page, w, 'platform')
 
