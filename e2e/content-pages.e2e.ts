@@ -215,7 +215,10 @@ test.describe('app download page', () => {
     await expect(page).toHaveURL(/#\/login$/)
 
     await signIn(request, context, baseURL!)
+    // The button asks whether the member is signed in: only once the page's session check has answered.
+    const authed = page.waitForResponse((r) => r.url().includes('member/auth.php'))
     await page.goto('/#/APPDownload')
+    await authed
     await settled(page)
     await expect(page.locator('[data-test="qr"]')).toBeVisible()
     const [popup] = await Promise.all([

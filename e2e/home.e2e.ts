@@ -45,10 +45,10 @@ async function openHome(page: Page) {
 const kindList = (page: Page) => page.locator('[data-screen="contentGamePlatformListAPP"]')
 const kindRow = (page: Page, title: string) =>
   kindList(page).getByRole('button', { name: title, exact: true })
-const activeKindSlide = (page: Page) => page.locator('.contentWeb-kindSlide.swiper-slide-active')
+const ACTIVE_KIND_SLIDE = '.contentWeb-kindSlide.swiper-slide-active'
+const activeKindSlide = (page: Page) => page.locator(ACTIVE_KIND_SLIDE)
 const hint = (page: Page, side: 'left' | 'right') => page.locator(`.contentMemberSlideAPP-arrow--${side}`)
 
-/** A finger's swipe across the element, from one fraction of its box to another. */
 /** The box of `selector` once it has stopped moving (a carousel may still be sliding it into place). */
 async function settledBox(page: Page, selector: string) {
   const target = page.locator(selector).first()
@@ -67,7 +67,18 @@ async function settledBox(page: Page, selector: string) {
   return last
 }
 
-async function swipe(page: Page, selector: string, from: [number, number], to: [number, number]) {
+/**
+ * A finger's swipe across `selector`, from one fraction of its box to another, once `settle` (by
+ * default the same) has stopped moving.
+ */
+async function swipe(
+  page: Page,
+  selector: string,
+  from: [number, number],
+  to: [number, number],
+  settle = selector,
+) {
+  if (settle !== selector) await settledBox(page, settle)
   const box = await settledBox(page, selector)
   expect(box).not.toBeNull()
   const at = ([fx, fy]: [number, number]) => ({
@@ -171,7 +182,7 @@ test.describe('home page', () => {
     await expect(hint(page, 'left')).not.toHaveClass(/hidden/)
     await expect(hint(page, 'right')).toHaveClass(/hidden/)
 
-    await swipe(page, '.contentWeb-kindSlide.swiper-slide-active .platformTileBox', [0.9, 0.3], [0.1, 0.3])
+    await swipe(page, `${ACTIVE_KIND_SLIDE} .platformTileBox`, [0.9, 0.3], [0.1, 0.3])
     await expect(activeKindSlide(page).getByRole('button', { name: '聚寶棋牌' })).toBeInViewport()
     await expect(hint(page, 'left')).toHaveClass(/hidden/)
     await expect(hint(page, 'right')).not.toHaveClass(/hidden/)
@@ -179,7 +190,8 @@ test.describe('home page', () => {
 
     // A swipe on the carousel moves the kind list's selection; two platforms need no hints.
     // Well above the bottom bar, and over more than half a slide.
-    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.8], [0.5, 0.05])
+    // The carousel itself stands still; its active slide is what slides into place.
+    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.8], [0.5, 0.05], ACTIVE_KIND_SLIDE)
     await expect(kindRow(page, '體育')).toHaveAttribute('aria-pressed', 'true')
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveText(['QL體育', '駿馬體育'])
     await expect(hint(page, 'left')).toHaveClass(/hidden/)
@@ -187,7 +199,7 @@ test.describe('home page', () => {
 
     await kindRow(page, '捕魚').click()
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveCount(6)
-    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.05], [0.5, 0.8])
+    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.05], [0.5, 0.8], ACTIVE_KIND_SLIDE)
     await expect(kindRow(page, '棋牌')).toHaveAttribute('aria-pressed', 'true')
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveCount(5)
   })
