@@ -6,7 +6,7 @@ import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
 import brandIcon from '@/assets/common/brandIcon.png'
 import App from './App.vue'
-import { createHarness, setWindowWidth, type Harness } from './testing/harness'
+import { createHarness, setWindowWidth, type Harness } from '@/testing/harness'
 
 let harness: Harness
 let app: VueWrapper

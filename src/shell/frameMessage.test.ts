@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useGameIFrameStore } from '@/stores/GameIFrame'
-import { isReloadMessage, sendReloadToHolder, type FrameWindow } from './frameMessage'
-import { createHarness, mountRouterView, setURL, type Harness } from './testing/harness'
+import { isReloadMessage, sendReloadToHolder, type FrameWindow } from '@/lib/frameMessage'
+import { createHarness, mountRouterView, setURL, type Harness } from '@/testing/harness'
 
 const OWN = 'https://quela.example:8443'
 

@@ -1,10 +1,11 @@
 // The maintenance check applied to answers that load data, and the maintenance page's entry.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { memberMUserC, rec } from '@/api'
+import { rec } from '@/lib/wire'
+import { memberMUserC } from '@/api'
 import { readCookie } from '@/api/cookies'
 import { t } from '@/catalogue'
-import { navigate } from '@/shell/navigation'
+import { navigate } from '@/lib/navigation'
 import { useLoadingPageStore } from './LoadingPage'
 import { JUMP_COOKIE, useLoginStore } from './login'
 

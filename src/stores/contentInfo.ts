@@ -1,14 +1,15 @@
 // Site content: what the operator publishes for the front of the client (game kinds and their
 // platforms, marquee, banners, music, app download), the display seconds, the promotions with
 // their tabs, and the launch rule by which every platform button opens a game.
+import { entryValue, isPlainObject, list as listOf, rec, records, stringOnly as text } from '@/lib/wire'
 import { defineStore, getActivePinia } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { indexGetASeconds, indexSetArray, isPlainObject, newsSale2, rec } from '@/api'
+import { indexGetASeconds, indexSetArray, newsSale2 } from '@/api'
 import type { Promotion, PromotionType, SaleAnswer, SecondsAnswer } from '@/api'
 import saleAllOff from '@/assets/discount/saleAllOff.webp'
 import saleAllOn from '@/assets/discount/saleAllOn.webp'
-import { navigate } from '@/shell/navigation'
-import { openWindow, safeUrl } from '@/shell/safeUrl'
+import { navigate } from '@/lib/navigation'
+import { openWindow, safeUrl } from '@/lib/safeUrl'
 import { useBgAudioStore } from './BgAudio'
 import { useGameIFrameStore } from './GameIFrame'
 import { useLanguagesStore } from './languages'
@@ -44,6 +45,7 @@ export interface GamePlatform {
 }
 
 /** An element of `aGameKind` or of a platform list: a record with exactly one member. */
+export type { Promotion }
 export type SingleEntry<T> = Record<string, T>
 export type PlatformList = SingleEntry<GamePlatform>[]
 
@@ -85,22 +87,7 @@ export interface SaleTab {
 export const LIVE_KIND_TITLES: readonly string[] = ['直播', 'LIVE', 'Live']
 export const ALL_SALE_TAB_ID = 'all'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-function listOf(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v as unknown[]
-  if (isPlainObject(v)) return Object.values(v)
-  return []
-}
-
-/** The one member of a single-member record, or undefined. */
-export function entryValue<T>(entry: unknown): T | undefined {
-  if (!isPlainObject(entry)) return undefined
-  const first = Object.entries(entry)[0]
-  return first && isPlainObject(first[1]) ? (first[1] as T) : undefined
-}
+export { entryValue }
 
 /** The game kinds in order, each with its identifier; entries that are not kinds are skipped. */
 export function gameKindsOf(content: SiteContent): { id: string; kind: GameKind }[] {
@@ -124,7 +111,7 @@ function platformListOf(content: SiteContent, kindId: string): PlatformList {
   const order = content.aGameDataOrder
   if (!isPlainObject(order) || !Object.hasOwn(order, kindId)) return []
   const list: unknown = order[kindId]
-  return Array.isArray(list) ? ((list as unknown[]).filter(isPlainObject) as PlatformList) : []
+  return Array.isArray(list) ? records<PlatformList[number]>(list) : []
 }
 
 /** Every notice followed by one ideographic space, joined with nothing between. */
@@ -210,6 +197,11 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
     return typeof type === 'string' && type !== '' ? type : '1'
   })
   const contentInfoAMarquee = computed(() => marqueeText(contentInfo.value))
+  /** The home page banners, records only; a banner list that is not a list shows none. */
+  const IndexBanners = computed<Banner[]>(() => {
+    const banners: unknown = contentInfo.value.aIndexBannerPic
+    return Array.isArray(banners) ? records<Banner>(banners) : []
+  })
   const BgMusic = computed(() => text(contentInfo.value.sMusic))
   const AppQrCode = computed(() => text(contentInfo.value.sAppQrCode))
   // An iOS build installs from a manifest address; nothing else but the web may be followed.
@@ -312,6 +304,7 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
     getContentListInfo,
     gameBoxType,
     contentInfoAMarquee,
+    IndexBanners,
     BgMusic,
     AppQrCode,
     AppDownloadUrl,

@@ -3,8 +3,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { HOUR, readCookie, writeCookie } from '@/api/cookies'
-import { deviceKind, isWebview, readStandalone, readUserAgent } from '@/shell/device'
-import { addCommas, getClearPot, getClearPotAndAddCommas } from '@/shell/money'
+import { deviceKind, isWebview, readStandalone, readUserAgent } from '@/lib/device'
+import { addCommas, getClearPot, getClearPotAndAddCommas } from '@/lib/money'
 
 export const TODAY_NEWS_COOKIE = 'today_news_cookie'
 export const TODAY_NEWS_LIFETIME = 152 * HOUR

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify'
 import { createApiClient, TOKEN_COOKIE } from '@/api'
 import { readCookie } from '@/api/cookies'
-import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
 import { ADMIN_TOKEN, admin, listen, testApp } from '../../server/testing.ts'
 import { useContentInfoStore } from './contentInfo'
 import { useErrorAlertStore } from './errorAlert'

@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/testing/harness'
 import { useContentInfoStore } from './contentInfo'
 import { useErrorAlertStore } from './errorAlert'
 import { useLoadingPageStore } from './LoadingPage'

@@ -1,12 +1,12 @@
 // The member's session: the token and its cookie, the check that re-establishes the session on
 // every page entry, sign-in, sign-out, registration, the referral codes of the address, the
 // remembered sign-in details, the maintenance-bypass marker and the online-user poll.
+import { isPlainObject, rec, record, text } from '@/lib/wire'
 import { defineStore, getActivePinia } from 'pinia'
 import { computed, onScopeDispose, ref } from 'vue'
 import {
   TOKEN_COOKIE,
   indexUserSum,
-  isPlainObject,
   memberAuth,
   memberLogin,
   memberLogout,
@@ -18,7 +18,6 @@ import {
   memberVscode,
   phoneVscodePhoneSwitch,
   phoneVscodeSendMsg,
-  rec,
   type AnswerBase,
   type AuthAnswer,
   type MemberRecord,
@@ -29,10 +28,10 @@ import {
 } from '@/api'
 import { HOUR, readCookie, removeCookie, writeCookie } from '@/api/cookies'
 import { t } from '@/catalogue'
-import { addressQueryHas, addressQueryValue } from '@/shell/address'
-import { isWebWidth } from '@/shell/layout'
-import { lineEscapeAddress } from '@/shell/lineEscape'
-import { currentRouteName, navigate } from '@/shell/navigation'
+import { addressQueryHas, addressQueryValue } from '@/lib/address'
+import { isWebWidth } from '@/lib/layout'
+import { lineEscapeAddress } from '@/lib/lineEscape'
+import { currentRouteName, navigate } from '@/lib/navigation'
 import { useContentInfoStore } from './contentInfo'
 import { readSignInPair, removeSignInPair, saveSignInPair } from './credentials'
 import { useErrorAlertStore } from './errorAlert'
@@ -82,13 +81,6 @@ export interface ShareRegisterForm {
   sPhone_Vscode?: string
 }
 
-/** A wire value as text: texts as they are, finite numbers in their usual form, anything else empty. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 const VSCODE_NOT_FOUND = '查無資料'
 const LOGIN_CODE_EXPIRED = '認證碼錯誤0'
 
@@ -118,10 +110,9 @@ export const useLoginStore = defineStore('login', () => {
   /** Becomes true after the first referral read of the run: later reads keep the chosen form. */
   let referralRead = false
 
-  const isZeroVipLevel = computed(() => {
-    const vip: unknown = memberData.value.aVipData
-    return isPlainObject(vip) && vip.nVipLv === '0'
-  })
+  /** The member's VIP data as a record; empty when the member has none. */
+  const vipData = computed<Record<string, unknown>>(() => record(memberData.value.aVipData))
+  const isZeroVipLevel = computed(() => isPlainObject(memberData.value.aVipData) && vipData.value.nVipLv === '0')
 
   // ---- cookies ---------------------------------------------------------------------------------
 
@@ -478,6 +469,7 @@ export const useLoginStore = defineStore('login', () => {
     isLogin,
     memberData,
     isZeroVipLevel,
+    vipData,
     isLoadingLogin,
     userSum,
     Vscode,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { setWindowWidth } from '@/shell/testing/harness'
+import { setWindowWidth } from '@/testing/harness'
 import PromotionRegView from './PromotionRegView.vue'
 import { messageOf, mountScreen, type } from './testing/screens'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { IMAGE_HOST } from '@/shell/settings'
+import { IMAGE_HOST } from '@/lib/settings'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import contentGameLobby from './contentGameLobby.vue'
 import { isNewGame, lobbyPictureUrl, NEW_GAME_CODES } from './gameLobby'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { bus } from '@/shell/bus'
+import { bus } from '@/lib/bus'
 import { useContentInfoStore, type SiteContent } from '@/stores/contentInfo'
 import contextGamePlatformWeb from './contextGamePlatformWeb.vue'
 import { homeFixture, siteContent, type HomeFixture } from './testing/homeFixture'

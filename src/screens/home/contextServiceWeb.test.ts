@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { bus } from '@/shell/bus'
+import { bus } from '@/lib/bus'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoginStore } from '@/stores/login'

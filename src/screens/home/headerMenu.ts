@@ -1,6 +1,6 @@
 // The member menu under the header's avatar: three groups of pages, which differ for agents.
 import type { MessageKey } from '@/catalogue'
-import type { RouteName } from '@/shell/routeNames'
+import type { RouteName } from '@/lib/routeNames'
 import betRecord from '@/assets/header/menuBetRecord.webp'
 import betRecordOn from '@/assets/header/menuBetRecordOn.webp'
 import memberAccount from '@/assets/header/menuMemberAccount.webp'

@@ -1,6 +1,7 @@
 // Mailbox. (For now: the unread count that the session check refreshes after every signed-in check.)
 import { ref } from 'vue'
-import { isPlainObject, memberMailCount, rec, type MailCountAnswer } from '@/api'
+import { isPlainObject, rec } from '@/lib/wire'
+import { memberMailCount, type MailCountAnswer } from '@/api'
 import { useMaintainStore } from '../Maintain'
 
 export function useMailSlice() {

@@ -8,7 +8,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
 import { DEMO_PLACES, MSG_BAD_CHOICE } from '../../../server/routes/leaderboard.ts'
 import { admin, listen, testApp } from '../../../server/testing.ts'
 import { useContentInfoStore } from '../contentInfo'

@@ -1,8 +1,8 @@
 // Customer service: the service box (which face it shows, whether it is shown), the conversation
 // with its 3-second poll while the box is open, sending lines and pictures, and the LINE link.
 import { ref, watch } from 'vue'
+import { rec } from '@/lib/wire'
 import {
-  rec,
   talkWebTalk,
   talkWebTalkLineService,
   talkWebTalkSend,
@@ -10,7 +10,7 @@ import {
   type WebTalkAnswer,
   type WebTalkSendAnswer,
 } from '@/api'
-import { safeUrl } from '@/shell/safeUrl'
+import { safeUrl } from '@/lib/safeUrl'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLanguagesStore } from '@/stores/languages'
 import { useLoginStore } from '@/stores/login'

@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installFormComponents, setupValidation } from '@/catalogue/validation'
-import { createHarness, type Harness } from '@/shell/testing/harness'
+import { createHarness, type Harness } from '@/testing/harness'
 
 let validationReady = false
 

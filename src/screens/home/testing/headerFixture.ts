@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
+import { setAppRouter } from '@/lib/navigation'
 import type { SiteContent } from '@/stores/contentInfo'
 
 export const MEMBER_PAGES = [

@@ -4,8 +4,8 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { loadSwiperKit } from '@/screens/common/useSwiperKit'
-import { ROUTE_NAMES } from '@/shell/routeNames'
-import { setAppRouter } from '@/shell/navigation'
+import { ROUTE_NAMES } from '@/lib/routeNames'
+import { setAppRouter } from '@/lib/navigation'
 import type { GamePlatform, SiteContent } from '@/stores/contentInfo'
 
 const Empty = { name: 'EmptyPage', render: () => null }
