@@ -13,11 +13,15 @@ const forbid = (files, rules) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: rules.map(([name, message]) => ({ regex: layer(name), message })) },
+      { patterns: rules.map(([name, message, raw]) => ({ regex: raw ? name : layer(name), message })) },
     ],
   },
 })
 const NOT_SHELL = ['shell', 'Only the shell imports the shell; move what others need into src/lib/.']
+const STORE_RULES = [
+  ['screens', 'Stores never import screens; a screen reads the store instead.'],
+  ['shell', 'Stores never import the route table or the shell; route names and navigation are in src/lib/.'],
+]
 const layerRules = [
   forbid(['src/lib/**/*.{ts,vue}'], [
     ['(api|stores|screens|shell|catalogue|testing)', 'src/lib/ is the leaf: it imports nothing of the app.'],
@@ -28,9 +32,15 @@ const layerRules = [
   forbid(['src/catalogue/**/*.{ts,vue}'], [
     ['(api|stores|screens|shell)', 'The catalogue (messages and rules) imports only src/lib/.'],
   ]),
-  forbid(['src/stores/**/*.{ts,vue}'], [
-    ['screens', 'Stores never import screens; a screen reads the store instead.'],
-    ['shell', 'Stores never import the route table or the shell; route names and navigation are in src/lib/.'],
+  forbid(['src/stores/**/*.{ts,vue}'], STORE_RULES),
+  // The small stores that every other one uses stay leaves, so that no store set-up forms a cycle.
+  forbid(['src/stores/errorAlert.ts', 'src/stores/LoadingPage.ts'], [
+    ...STORE_RULES,
+    ['^\\./', 'errorAlert and LoadingPage import no other store.', true],
+  ]),
+  forbid(['src/stores/Maintain.ts'], [
+    ...STORE_RULES,
+    ['^\\./(?!LoadingPage$)', 'Maintain imports no store but LoadingPage.', true],
   ]),
   forbid(['src/screens/**/*.{ts,vue}'], [
     ['api', 'Screens never import the API folder: ask a store, which hands values already read.'],

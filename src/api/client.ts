@@ -1,7 +1,7 @@
 // The member API client: one for the whole run. Every wrapper goes through `call`, which never
 // throws: any failure yields the endpoint's fallback record, a fresh copy each time.
 import { isPlainObject, rec } from '@/lib/wire'
-import { readCookie } from './cookies'
+import { readCookie, TOKEN_COOKIE } from './cookies'
 import type { EndpointEntry } from './catalogue'
 
 /** An answer: the parsed JSON object, or the body as text when it was not a JSON object. */
@@ -18,7 +18,7 @@ export interface CallOptions<T> {
 
 export const TIMEOUT_MS = 15_000
 export const UPLOAD_TIMEOUT_MS = 60_000
-export const TOKEN_COOKIE = 'm_user_c_cookie'
+export { TOKEN_COOKIE }
 
 interface ClientState {
   base: string

@@ -3,11 +3,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { rec } from '@/lib/wire'
 import { memberMUserC } from '@/api'
-import { readCookie } from '@/api/cookies'
+import { JUMP_COOKIE, readCookie, saveJump } from '@/api/cookies'
 import { t } from '@/catalogue'
 import { navigate } from '@/lib/navigation'
 import { useLoadingPageStore } from './LoadingPage'
-import { JUMP_COOKIE, useLoginStore } from './login'
 
 interface MaintenanceFields {
   nMaintenance?: unknown
@@ -35,7 +34,7 @@ export const useMaintainStore = defineStore('Maintain', () => {
   /** Entry of the maintenance page: stays only while the platform still reports maintenance. */
   async function ToMaintain() {
     const answer = await memberMUserC()
-    useLoginStore().saveJump()
+    saveJump()
     if (!isMaintain(answer)) await navigate({ name: 'home' })
   }
 
