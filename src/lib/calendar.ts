@@ -65,7 +65,10 @@ export interface DateSpan {
  */
 export function quickDateSpan(kind: QuickDate): DateSpan {
   const w = getTodayDay()
-  const span = (start: number, end: number) => ({ sStartTime: getDataDate(start), sEndTime: getDataDate(end) })
+  const span = (start: number, end: number) => ({
+    sStartTime: getDataDate(start),
+    sEndTime: getDataDate(end),
+  })
   switch (kind) {
     case 'Yesterday':
       return span(w - 1, w - 1)

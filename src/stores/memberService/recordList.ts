@@ -55,7 +55,10 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
    * and page as they are; otherwise the rows replace the list and the page becomes 1. Tells whether
    * the answer was taken.
    */
-  async function fetch(request: () => Promise<unknown>, read: (answer: unknown) => ListOutcome<T>): Promise<boolean> {
+  async function fetch(
+    request: () => Promise<unknown>,
+    read: (answer: unknown) => ListOutcome<T>,
+  ): Promise<boolean> {
     const ticket = ++latest
     const answer = await request()
     if (maintain().isMaintain(answer)) return false

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
-import { jsonOf, startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
+import {
+  jsonOf,
+  startScriptedServer,
+  type Reply,
+  type ScriptedServer,
+} from '@/api/testing/scriptedServer.mjs'
 import { quickDateSpan } from '@/lib/calendar'
 import { clearCookies, createHarness, setURL } from '@/testing/harness'
 import { useErrorAlertStore } from '../errorAlert'
@@ -45,7 +50,10 @@ describe('the record list', () => {
   ])('%i records make %i pages: the first holds %i, the last %i', async (count, total, first, last) => {
     createHarness()
     const list = useRecordList<{ nId: string }>()
-    await list.fetch(async () => ({}), () => ({ rows: trades(count) }))
+    await list.fetch(
+      async () => ({}),
+      () => ({ rows: trades(count) }),
+    )
     expect([list.total.value, list.page.value, list.current.value.length]).toEqual([total, 1, first])
     list.setPage(Math.max(total, 1))
     expect(list.current.value.length).toBe(count === 0 ? 0 : last || 10)
@@ -56,7 +64,10 @@ describe('the record list', () => {
   it('looks a record up in the whole list by id as text, and empties the detail when none matches', async () => {
     createHarness()
     const list = useRecordList<{ nId: unknown }>()
-    await list.fetch(async () => ({}), () => ({ rows: [...trades(14), trade(15), trade(15, { sShow: 'second' })] }))
+    await list.fetch(
+      async () => ({}),
+      () => ({ rows: [...trades(14), trade(15), trade(15, { sShow: 'second' })] }),
+    )
     list.lookUp(15)
     expect(list.detail.value).toMatchObject({ nId: 15, sShow: '儲值 15' })
     list.lookUp('12')
@@ -69,7 +80,11 @@ describe('the record list', () => {
     createHarness()
     const list = useRecordList<{ nId: string }>()
     let rows = trades(25)
-    const refetch = () => list.fetch(async () => ({}), () => ({ rows }))
+    const refetch = () =>
+      list.fetch(
+        async () => ({}),
+        () => ({ rows }),
+      )
     await refetch()
     rows = trades(4) // the dates were edited by hand to a shorter range
     await list.refreshThenSet(refetch, 3)
@@ -108,9 +123,15 @@ describe('the trade records against a scripted platform', () => {
   })
 
   it('sends the filter as it stands, in whole days, and takes a keyed answer in key order', async () => {
-    reply = () => ({ body: JSON.stringify({ type: '0', dataList: { a: trade('a'), 10: trade('10'), 2: trade('2') } }) })
+    reply = () => ({
+      body: JSON.stringify({ type: '0', dataList: { a: trade('a'), 10: trade('10'), 2: trade('2') } }),
+    })
     const service = useMemberServiceStore()
-    Object.assign(service.defaultTransactionRecord, { nType: 2, sStartTime: '2024-06-01', sEndTime: '2024-06-03' })
+    Object.assign(service.defaultTransactionRecord, {
+      nType: 2,
+      sStartTime: '2024-06-01',
+      sEndTime: '2024-06-03',
+    })
     await service.getTradeRecordData()
     expect(jsonOf(server.seen[0]!)).toEqual({
       nType: 2,

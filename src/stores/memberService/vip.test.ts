@@ -3,7 +3,13 @@ import type { VipLevel } from '@/api'
 import { nextVipLevel, sortVipLevels, vipProgressHundredths, vipProgressText, vipStateOf } from './vip'
 
 const level = (nVipLv: string, nVipBet: unknown): VipLevel => ({ nVipLv, nVipBet, sVipName: `V${nVipLv}` })
-const TABLE = sortVipLevels([level('3', 3000), level('1', '100'), level('5', 50000), level('2', 1000), level('4', 9000)])
+const TABLE = sortVipLevels([
+  level('3', 3000),
+  level('1', '100'),
+  level('5', 50000),
+  level('2', 1000),
+  level('4', 9000),
+])
 
 function progress(aVipData: unknown, table: VipLevel[] = TABLE): [string | null, string] {
   const state = vipStateOf(aVipData)
@@ -27,11 +33,29 @@ describe('the VIP table and the progress to the next level', () => {
     ['two thirds round halves up', { nVipLv: '0', nBetMoney: '2' }, [level('1', 3)], '1', '66.67'],
     ['0.004 shows as 0.00', { nVipLv: '0', nBetMoney: '4' }, [level('1', 100000)], '1', '0.00'],
     ['an exact half of a hundredth rounds up', { nVipLv: '0', nBetMoney: '1' }, [level('1', 8)], '1', '12.5'],
-    ['halves of hundredths up, no binary fraction', { nVipLv: '0', nBetMoney: '33335' }, [level('1', 100000)], '1', '33.34'],
+    [
+      'halves of hundredths up, no binary fraction',
+      { nVipLv: '0', nBetMoney: '33335' },
+      [level('1', 100000)],
+      '1',
+      '33.34',
+    ],
     ['beyond the requirement is not capped', { nVipLv: '0', nBetMoney: 150 }, [level('1', 100)], '1', '150'],
     ['a requirement of 0 is met', { nVipLv: '0', nBetMoney: '5' }, [level('1', '0')], '1', '100'],
-    ['a requirement that is no number gives 0', { nVipLv: '0', nBetMoney: '5' }, [level('1', '')], '1', '0.00'],
-    ['a turnover that is no number gives 0', { nVipLv: '0', nBetMoney: 'abc' }, [level('1', 100)], '1', '0.00'],
+    [
+      'a requirement that is no number gives 0',
+      { nVipLv: '0', nBetMoney: '5' },
+      [level('1', '')],
+      '1',
+      '0.00',
+    ],
+    [
+      'a turnover that is no number gives 0',
+      { nVipLv: '0', nBetMoney: 'abc' },
+      [level('1', 100)],
+      '1',
+      '0.00',
+    ],
     ['whole-number parts only', { nVipLv: '0', nBetMoney: '45.99' }, [level('1', '100.9')], '1', '45'],
   ])('%s', (_case, aVipData, table, next, shown) => {
     expect(progress(aVipData, table)).toEqual([next, shown])
