@@ -11,4 +11,14 @@ import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, memberCentre, phone, indexArea, site, talk, news, leaderboard, lobby]
+export const apiAreas: FastifyPluginAsync[] = [
+  member,
+  memberCentre,
+  phone,
+  indexArea,
+  site,
+  talk,
+  news,
+  leaderboard,
+  lobby,
+]
