@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { QuickDate } from '@/lib/calendar'
 import fullPager from './fullPager.vue'
 import numberedPager from './numberedPager.vue'
 import quickDateButtons from './quickDateButtons.vue'
@@ -69,7 +70,7 @@ describe('the date row and the quick dates', () => {
       props: {
         start: '2024-06-05',
         end: '2024-06-05',
-        correction: 'toStart',
+        correction: 'toStart' as const,
         toText: '至',
         startLabel: '時間',
         endLabel: '至 時間',
@@ -102,10 +103,10 @@ describe('the date row and the quick dates', () => {
     vi.setSystemTime(new Date(2024, 5, 9, 12))
     const view = mount(quickDateButtons, {
       props: {
-        modelValue: 'Today',
+        modelValue: 'Today' as QuickDate,
         buttons: [
-          { kind: 'Today', text: '今天' },
-          { kind: 'ThisWeek', text: '本週' },
+          { kind: 'Today' as QuickDate, text: '今天' },
+          { kind: 'ThisWeek' as QuickDate, text: '本週' },
         ],
         'onUpdate:modelValue': (v: string) => view.setProps({ modelValue: v as 'Today' }),
       },

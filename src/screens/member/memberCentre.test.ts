@@ -24,7 +24,7 @@ function show<T>(component: T, props: Record<string, unknown> = {}): VueWrapper 
     routes: ROUTE_NAMES.map((name) => ({ name, path: `/${name}`, component: { render: () => null } })),
   })
   setAppRouter(router)
-  view = mount(component as never, { props, global: { plugins: [router] } })
+  view = mount(component as never, { props: props as never, global: { plugins: [router] } })
   return view
 }
 

@@ -49,7 +49,7 @@ describe('the record list', () => {
     [25, 3, 10, 5],
   ])('%i records make %i pages: the first holds %i, the last %i', async (count, total, first, last) => {
     createHarness()
-    const list = useRecordList<{ nId: string }>()
+    const list = useRecordList<{ nId: unknown }>()
     await list.fetch(
       async () => ({}),
       () => ({ rows: trades(count) }),
@@ -78,7 +78,7 @@ describe('the record list', () => {
 
   it('refresh then set: a page beyond the refetched list is page 1, or the last page', async () => {
     createHarness()
-    const list = useRecordList<{ nId: string }>()
+    const list = useRecordList<{ nId: unknown }>()
     let rows = trades(25)
     const refetch = () =>
       list.fetch(
