@@ -1,12 +1,13 @@
 // Member management and passwords: the password change shared by both password dialogs, and the
 // e-mail address and LINE id, whose verdict shows as a toast.
 import { ref } from 'vue'
-import { memberLineUpdate, memberPhoneMailUpdate, proxyChangepwd } from '@/api'
-import { rec, text } from '@/lib/wire'
+import { endpointCatalogue, memberLineUpdate, memberPhoneMailUpdate, proxyChangepwd } from '@/api'
+import { text } from '@/lib/wire'
 import { useErrorAlertStore } from '../errorAlert'
 import { linkedStore } from '../linked'
 import { useLoadingPageStore } from '../LoadingPage'
 import { useLoginStore } from '../login'
+import { answerRecord } from './answer'
 import { useFrameSlice } from './frame'
 
 /** One request for both dialogs: `nPassword_type` "1" the login password, "2" the trade password. */
@@ -37,7 +38,10 @@ export function useMemberManagementSlice() {
 
   /** Sends the change; its message is shown whatever the answer; gives the answer's `type`. */
   async function ChangePassword(change: PasswordChange): Promise<unknown> {
-    const { type, msg } = rec<{ type: unknown; msg: unknown }>(await proxyChangepwd(change))
+    const { type, msg } = answerRecord(
+      await proxyChangepwd(change),
+      endpointCatalogue.proxyChangepwd.fallback,
+    )
     changepwdMsg.value = text(msg)
     return type
   }
@@ -46,20 +50,27 @@ export function useMemberManagementSlice() {
    * Shows the verdict as a toast. An accepted value refreshes the member record (the page stays, so
    * the toast stays readable); a refused one changes nothing. Tells whether it was accepted.
    */
-  async function verdict(answer: unknown): Promise<boolean> {
-    const { type, msg } = rec<{ type: unknown; msg: unknown }>(answer)
-    errorAlert().AddErrorAlert(text(msg))
+  async function verdict(answer: unknown, fallback: () => object): Promise<boolean> {
+    const { type, msg } = answerRecord(answer, fallback)
+    const message = text(msg)
+    if (message !== '') errorAlert().AddErrorAlert(message)
     if (type !== '0') return false
     await login().CheckMUC()
     return true
   }
 
   async function MailUpdate(value: { sEmail: string }): Promise<boolean> {
-    return verdict(await memberPhoneMailUpdate({ sEmail: value.sEmail }))
+    return verdict(
+      await memberPhoneMailUpdate({ sEmail: value.sEmail }),
+      endpointCatalogue.memberPhoneMailUpdate.fallback,
+    )
   }
 
   async function LineUpdate(value: { sLineId: string }): Promise<boolean> {
-    return verdict(await memberLineUpdate({ sLineId: value.sLineId }))
+    return verdict(
+      await memberLineUpdate({ sLineId: value.sLineId }),
+      endpointCatalogue.memberLineUpdate.fallback,
+    )
   }
 
   return { changepwdMsg, ClearChangepwdMsg, toMemberManagement, ChangePassword, MailUpdate, LineUpdate }

@@ -3,10 +3,11 @@
 // both kinds of going to a page and the detail lookup. Only the answer to a list's latest request
 // is taken, so a slow earlier answer never overwrites a later choice.
 import { computed, ref, shallowRef } from 'vue'
-import { isPlainObject, records, text } from '@/lib/wire'
+import { records, text } from '@/lib/wire'
 import { useErrorAlertStore } from '../errorAlert'
 import { linkedStore } from '../linked'
 import { useMaintainStore } from '../Maintain'
+import { answerRecord } from './answer'
 
 export const PAGE_SIZE = 10
 
@@ -19,14 +20,15 @@ export interface ListOutcome<T> {
 /**
  * The usual reading of a text-coded list answer: `type` "0" gives the records (a sequence as it is,
  * a keyed record by its values in key order), "1" none, anything else none with `msg` shown where
- * the list toasts.
+ * the list toasts. A body that is no record reads as the endpoint's fallback.
  */
 export function textCodedRows<T extends object>(
   answer: unknown,
   rowsOf: (answer: Record<string, unknown>) => unknown,
   toast: boolean,
+  fallback: () => object,
 ): ListOutcome<T> {
-  const body = isPlainObject(answer) ? answer : {}
+  const body = answerRecord(answer, fallback)
   if (body.type === '0') return { rows: records<T>(rowsOf(body)) }
   if (body.type === '1') return { rows: [] }
   const message = text(body.msg)

@@ -156,13 +156,16 @@ describe('the trade records against a scripted platform', () => {
     ['"1" (none)', { type: '1', msg: '查無資料' }, []],
     ['a refusal', { type: '2', msg: '請先登入會員' }, ['請先登入會員']],
     ['a number 0', { type: 0, dataList: trades(3), msg: '代碼不符' }, ['代碼不符']],
-    ['a failed request', null, ['接收資料異常']],
+    ['a failed request', { status: 500, body: 'down' }, ['接收資料異常']],
+    ['a body that is not JSON', { body: '<html>down</html>' }, ['接收資料異常']],
+    ['an empty body', { body: '' }, []],
   ])('an answer of %s empties the list (toasts: %j) and goes to page 1', async (_case, answer, toasts) => {
     reply = () => ({ body: JSON.stringify({ type: '0', dataList: trades(15) }) })
     const service = useMemberServiceStore()
     await service.getTradeRecordData()
     service.goTradeRecordPage(2)
-    reply = () => (answer === null ? { status: 500, body: 'down' } : { body: JSON.stringify(answer) })
+    reply = () =>
+      'status' in answer || 'body' in answer ? (answer as Reply) : { body: JSON.stringify(answer) }
     await service.getTradeRecordData()
     expect([service.CurrentTradeRecord, service.TradeRecordPage]).toEqual([[], 1])
     expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual(toasts)

@@ -1,6 +1,6 @@
 // Trade records: the wallet's money movements in a date range, of one kind or all.
 import { reactive } from 'vue'
-import { proxyTransactionRecord2, type TradeRecord } from '@/api'
+import { endpointCatalogue, proxyTransactionRecord2, type TradeRecord } from '@/api'
 import { dateText, dayRange } from '@/lib/calendar'
 import { linkedStore } from '../linked'
 import { useLoadingPageStore } from '../LoadingPage'
@@ -57,7 +57,13 @@ export function useTradeSlice() {
   async function getTradeRecordData(filter: TradeRequest = tradeRequest()) {
     await trades.fetch(
       () => proxyTransactionRecord2(filter),
-      (answer) => textCodedRows<TradeRecord>(answer, (body) => body.dataList, true),
+      (answer) =>
+        textCodedRows<TradeRecord>(
+          answer,
+          (body) => body.dataList,
+          true,
+          endpointCatalogue.proxyTransactionRecord2.fallback,
+        ),
     )
   }
 
