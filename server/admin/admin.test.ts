@@ -131,7 +131,11 @@ describe('with QUELA_ADMIN_TOKEN', () => {
 describe('the settings hook', () => {
   const phoneSwitch = async (server: FastifyInstance) =>
     (
-      await server.inject({ method: 'POST', url: '/api/client_use/phone_vscode/phone_switch.php?jump=', payload: {} })
+      await server.inject({
+        method: 'POST',
+        url: '/api/client_use/phone_vscode/phone_switch.php?jump=',
+        payload: {},
+      })
     ).json().dataList.nType
 
   it('switches phone verification for the very next request, and reset brings back the setting', async () => {
