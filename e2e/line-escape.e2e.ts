@@ -18,12 +18,22 @@ test('a LINE visitor is led out through the landing page and lands on main', asy
   const line = await browser.newContext({ baseURL, isMobile, hasTouch, viewport, userAgent })
   try {
     const inLine = await line.newPage()
+    // The landing page stands under the client's own policy, like every page of the client.
+    await inLine.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { policyViolations: seen })
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.violatedDirective))
+    })
     await inLine.goto('/#/main')
     await expect(inLine).toHaveURL(/\/line\/\?a=main&openExternalBrowser=1$/)
     const link = inLine.getByRole('link', { name: '前往 QUELA娛樂城' })
     await expect(link).toBeVisible()
     await expect(link).toHaveAttribute('href', '../#/main')
     expect(new URL(inLine.url()).pathname).toBe('/line/')
+    await expect(inLine.locator('main.notice')).toHaveCSS('text-align', 'center')
+    expect(
+      await inLine.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+    ).toEqual([])
   } finally {
     await line.close()
   }
