@@ -18,6 +18,7 @@ const hooks: [string, object][] = [
   ['fault', { endpoint: 'member/m_user_c.php', mode: '500' }],
   ['settings', { phoneSwitch: '0' }],
   ['reset', {}],
+  ['member', { account: 'hook0001', password: 'Pass1234' }],
 ]
 
 describe('without QUELA_ADMIN_TOKEN', () => {

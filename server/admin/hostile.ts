@@ -43,6 +43,8 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'talk/web_talk.php': ['dataList.*_a', 'dataList.*_c'],
   'talk/web_talk_send.php': ['dataList.*_a', 'dataList.*_c'],
   'member/leaderboard.php': ['aLeaderboard.sJson>*.sAccount'],
+  'proxy/transaction_record2.php': ['dataList.*.sShow'],
+  'member/vip_list.php': ['dataList.*.sVipName'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

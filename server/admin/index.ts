@@ -5,11 +5,12 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
 import hostileHooks from './hostile.ts'
+import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, hostileHooks]
+export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, hostileHooks, memberHooks]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

@@ -2,6 +2,7 @@ import { DatabaseSync } from 'node:sqlite'
 import { describe, expect, it } from 'vitest'
 import type { MemberRow } from '../core/members.ts'
 import { verifyPassword } from '../core/passwords.ts'
+import { DEFAULT_DEMO_TRADE_PASSWORD } from '../settings.ts'
 import { migrate } from './index.ts'
 import { migrations } from './migrations/index.ts'
 
@@ -51,12 +52,39 @@ describe('the demo members', () => {
     for (const m of all) {
       expect(m.password_hash).not.toContain('Seed4demo')
       expect(await verifyPassword('Seed4demo', m.password_hash)).toBe(true)
-      expect(await verifyPassword('Seed4demo', m.trade_password_hash)).toBe(true)
+      // The trade password is a setting of its own, never the login password; star520 has set none.
+      if (m.account === 'star520') expect(m.trade_password_hash).toBe('')
+      else expect(await verifyPassword(DEFAULT_DEMO_TRADE_PASSWORD, m.trade_password_hash)).toBe(true)
+      expect(await verifyPassword('Seed4demo', m.trade_password_hash)).toBe(false)
       expect(await verifyPassword('demo1234', m.password_hash)).toBe(false)
     }
     expect(demo?.money_cents).toBeGreaterThan(0)
     expect(demo?.vip_level).not.toBe('0')
     expect(demo?.real_name).not.toBe('')
+    db.close()
+  })
+
+  it('lose the trade password copied from the login one when the ledger arrives, keeping one set apart', async () => {
+    const db = new DatabaseSync(':memory:')
+    migrate(db, ctx, migrations.slice(0, 3))
+    // What registration used to store: the login password's hash as the trade password too.
+    db.exec(`INSERT INTO members (account, created_at, password_hash, trade_password_hash)
+             VALUES ('old00001', 0, 'scrypt$10$8$1$a$b', 'scrypt$10$8$1$a$b'),
+                    ('old00002', 0, 'scrypt$10$8$1$a$b', 'scrypt$10$8$1$c$d')`)
+    migrate(db, { ...ctx, settings: { ...ctx.settings, demoTradePassword: 'Pay12345' } })
+    const by = (account: string) => members(db).find((m) => m.account === account)
+    expect(by('old00001')?.trade_password_hash).toBe('')
+    expect(by('old00002')?.trade_password_hash).toBe('scrypt$10$8$1$c$d')
+    expect(await verifyPassword('Pay12345', by('demo001')?.trade_password_hash ?? '')).toBe(true)
+    expect(by('star520')?.trade_password_hash).toBe('')
+    db.close()
+  })
+
+  it('refuse a demo trade password equal to the demo password', () => {
+    const db = new DatabaseSync(':memory:')
+    expect(() =>
+      migrate(db, { ...ctx, settings: { ...ctx.settings, demoTradePassword: 'Seed4demo' } }),
+    ).toThrow(/QUELA_DEMO_TRADE_PASSWORD/)
     db.close()
   })
 })

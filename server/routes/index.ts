@@ -5,9 +5,20 @@ import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
 import member from './member.ts'
+import memberCentre from './member-centre.ts'
 import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site, talk, news, leaderboard, lobby]
+export const apiAreas: FastifyPluginAsync[] = [
+  member,
+  memberCentre,
+  phone,
+  indexArea,
+  site,
+  talk,
+  news,
+  leaderboard,
+  lobby,
+]
