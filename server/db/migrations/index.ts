@@ -6,6 +6,8 @@ import type { Settings } from '../../settings.ts'
 import core from './001-core.ts'
 import memberAccounts from './002-member-accounts.ts'
 import talk from './003-talk.ts'
+import placeholder from './004-placeholder.ts'
+import betsMail from './005-bets-mail.ts'
 
 export interface MigrationContext {
   settings: Pick<Settings, 'demoPassword' | 'scryptN'>
@@ -18,4 +20,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk]
+export const migrations: readonly Migration[] = [core, memberAccounts, talk, placeholder, betsMail]
