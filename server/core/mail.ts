@@ -71,7 +71,9 @@ export function mailStore(db: DatabaseSync): MailStore {
   return {
     add(mails) {
       return mails.map((m) =>
-        Number(insert.run(m.memberId, m.sender, m.title, m.body, m.receivedAt, m.read ? 1 : 0).lastInsertRowid),
+        Number(
+          insert.run(m.memberId, m.sender, m.title, m.body, m.receivedAt, m.read ? 1 : 0).lastInsertRowid,
+        ),
       )
     },
     list(memberId, from, to, filter, origin) {

@@ -139,7 +139,9 @@ describe('proxy/betdetail.php and member/bet_statistics.php', () => {
 
     // The other members have fewer; the new member star520 none.
     const counts = p.app.quela.db
-      .prepare('SELECT m.account, COUNT(b.id) AS n FROM members m LEFT JOIN bets b ON b.member_id = m.id GROUP BY m.id')
+      .prepare(
+        'SELECT m.account, COUNT(b.id) AS n FROM members m LEFT JOIN bets b ON b.member_id = m.id GROUP BY m.id',
+      )
       .all() as { account: string; n: number }[]
     const demo = counts.find((c) => c.account === 'demo001')?.n ?? 0
     for (const c of counts.filter((c) => c.account !== 'demo001')) expect(c.n).toBeLessThan(demo / 4)
@@ -156,7 +158,10 @@ describe('proxy/betdetail.php and member/bet_statistics.php', () => {
       const bets = Object.values(list.dataList as Record<string, Bet>)
       expect(bets.length).toBeGreaterThan(0)
       expect(new Set(bets.map((b) => b[0]))).toEqual(new Set([account]))
-      ids.set(account, bets.map((b) => String(b[1])))
+      ids.set(
+        account,
+        bets.map((b) => String(b[1])),
+      )
     }
     const all = [...ids.values()].flat()
     expect(new Set(all).size).toBe(all.length)

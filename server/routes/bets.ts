@@ -37,7 +37,11 @@ export default async function bets(app: FastifyInstance): Promise<void> {
     for (const v of venues) {
       stake += v.stakeCents
       winLoss += v.winLossCents
-      aGame[v.code] = { sName: v.name, nBetMoney: centsNumber(v.stakeCents), nWinLose: centsNumber(v.winLossCents) }
+      aGame[v.code] = {
+        sName: v.name,
+        nBetMoney: centsNumber(v.stakeCents),
+        nWinLose: centsNumber(v.winLossCents),
+      }
     }
     return {
       type: '0',

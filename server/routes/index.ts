@@ -12,4 +12,15 @@ import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site, talk, news, leaderboard, lobby, bets, mail]
+export const apiAreas: FastifyPluginAsync[] = [
+  member,
+  phone,
+  indexArea,
+  site,
+  talk,
+  news,
+  leaderboard,
+  lobby,
+  bets,
+  mail,
+]

@@ -75,7 +75,9 @@ describe('member-centre rules of the bet and mail endpoints', () => {
     const { mails } = await mailbox(p, token)
     const one = mails[0]?.sReceiveTime ?? ''
     const { mails: exact } = await mailbox(p, token, { sStartTime: one, sEndTime: one })
-    expect(exact.map((m) => m.sReceiveTime)).toEqual(mails.filter((m) => m.sReceiveTime === one).map((m) => m.sReceiveTime))
+    expect(exact.map((m) => m.sReceiveTime)).toEqual(
+      mails.filter((m) => m.sReceiveTime === one).map((m) => m.sReceiveTime),
+    )
   })
 })
 
@@ -101,7 +103,14 @@ describe('member/mail_box.php', () => {
     expect(bodies).toMatch(/<img src="http:\/\/localhost\/content\/banners\/[a-z-]+\.webp"/)
     expect(bodies).not.toContain('{origin}')
     for (const m of mails) {
-      expect(Object.keys(m).sort()).toEqual(['nId', 'nRead', 'nSendFrom', 'sContent0', 'sReceiveTime', 'sTitle0'])
+      expect(Object.keys(m).sort()).toEqual([
+        'nId',
+        'nRead',
+        'nSendFrom',
+        'sContent0',
+        'sReceiveTime',
+        'sTitle0',
+      ])
       expect(m.nId).toMatch(/^\d+$/)
     }
   })
@@ -111,17 +120,20 @@ describe('member/mail_box.php', () => {
     ['-1', 'all'],
     [0, 'unread'],
     ['1', 'read'],
-  ] as const)('with nReadStatus %j lists %s mail of the range, keyed by id, newest first', async (status, which) => {
-    const p = make()
-    const token = await signedInAs(p, 'demo001')
-    const all = (await mailbox(p, token, LAST_30_DAYS)).mails
-    const { answer, mails } = await mailbox(p, token, LAST_30_DAYS, status)
-    const expected = all.filter((m) => which === 'all' || m.nRead === (which === 'read' ? '1' : '0'))
-    expect(new Set(mails.map((m) => m.nId))).toEqual(new Set(expected.map((m) => m.nId)))
-    for (const [key, m] of Object.entries(answer.dataList as Record<string, Mail>)) expect(key).toBe(m.nId)
-    const from = taiwan(LAST_30_DAYS.sStartTime)
-    for (const m of mails) expect(taiwan(m.sReceiveTime)).toBeGreaterThanOrEqual(from)
-  })
+  ] as const)(
+    'with nReadStatus %j lists %s mail of the range, keyed by id, newest first',
+    async (status, which) => {
+      const p = make()
+      const token = await signedInAs(p, 'demo001')
+      const all = (await mailbox(p, token, LAST_30_DAYS)).mails
+      const { answer, mails } = await mailbox(p, token, LAST_30_DAYS, status)
+      const expected = all.filter((m) => which === 'all' || m.nRead === (which === 'read' ? '1' : '0'))
+      expect(new Set(mails.map((m) => m.nId))).toEqual(new Set(expected.map((m) => m.nId)))
+      for (const [key, m] of Object.entries(answer.dataList as Record<string, Mail>)) expect(key).toBe(m.nId)
+      const from = taiwan(LAST_30_DAYS.sStartTime)
+      for (const m of mails) expect(taiwan(m.sReceiveTime)).toBeGreaterThanOrEqual(from)
+    },
+  )
 
   it.each([2, '2', 'all', null, true])('refuses nReadStatus %j', async (status) => {
     const p = make()
@@ -169,7 +181,10 @@ describe('member/mail_read.php and member/mail_delete.php', () => {
     expect(after).toHaveLength(mails.length - 2)
     expect(after.every((m) => m.nRead === '1')).toBe(true)
     // deleted is gone: a second delete finds nothing
-    expect(await act('member/mail_delete.php', readMails[0]?.nId ?? '')).toEqual({ type: '1', msg: '查無信件' })
+    expect(await act('member/mail_delete.php', readMails[0]?.nId ?? '')).toEqual({
+      type: '1',
+      msg: '查無信件',
+    })
   })
 
   it.each([
@@ -188,7 +203,9 @@ describe('member/mail_read.php and member/mail_delete.php', () => {
     const { own, other, tokens } = await twoMembers(p)
     const ids =
       typeof nId === 'string' && nId.startsWith('many:')
-        ? Array.from({ length: Number(nId.slice(5)) }, (_, i) => (i === 0 ? own : String(100_000 + i))).join(',')
+        ? Array.from({ length: Number(nId.slice(5)) }, (_, i) => (i === 0 ? own : String(100_000 + i))).join(
+            ',',
+          )
         : typeof nId === 'string'
           ? nId.replaceAll('{own}', own).replaceAll('{other}', other)
           : nId.map((v) => v.replace('{own}', own))
@@ -258,7 +275,10 @@ describe('mail of one member never reaches another', () => {
       const { mails } = await mailbox(p, token)
       expect(mails.length).toBeGreaterThan(0)
       expect(await unread(p, token)).toBe(String(mails.filter((m) => m.nRead === '0').length))
-      seen.set(account, mails.map((m) => m.nId))
+      seen.set(
+        account,
+        mails.map((m) => m.nId),
+      )
     }
     const all = [...seen.values()].flat()
     expect(new Set(all).size).toBe(all.length)
