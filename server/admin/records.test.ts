@@ -91,7 +91,7 @@ describe('generated history for a member', () => {
       const box = await mails(p, token)
       expect(box).toHaveLength(25)
       expect(box.some((m) => m.nRead === '0')).toBe(true)
-      expect(box.some((m) => m.sReceiveTime.startsWith('2026-01-05'))).toBe(true)
+      expect(box.some((m) => m.sReceiveTime?.startsWith('2026-01-05'))).toBe(true)
       runs.push([list, box])
     }
     expect(runs[0]).toEqual(runs[1])
