@@ -38,6 +38,8 @@ export type RateLimitName =
   | 'register.address'
   | 'register.token'
   | 'register.account'
+  | 'password.login'
+  | 'password.trade'
 
 const MINUTE = 60_000
 
@@ -58,6 +60,10 @@ export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
   'register.address': { max: 60, windowMs: 60 * MINUTE },
   'register.token': { max: 20, windowMs: 10 * MINUTE },
   'register.account': { max: 10, windowMs: 10 * MINUTE },
+  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
+  // by the password change, withdrawals and transfers.
+  'password.login': { max: 5, windowMs: 15 * MINUTE },
+  'password.trade': { max: 5, windowMs: 15 * MINUTE },
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])

@@ -43,6 +43,8 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'talk/web_talk.php': ['dataList.*_a', 'dataList.*_c'],
   'talk/web_talk_send.php': ['dataList.*_a', 'dataList.*_c'],
   'member/leaderboard.php': ['aLeaderboard.sJson>*.sAccount'],
+  'proxy/transaction_record2.php': ['dataList.*.sShow'],
+  'member/vip_list.php': ['dataList.*.sVipName'],
   // Mail bodies are rich text; sender and title plain.
   'member/mail_box.php': ['dataList.*.nSendFrom', 'dataList.*.sTitle0', 'dataList.*.sContent0'],
   // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.

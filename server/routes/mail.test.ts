@@ -63,7 +63,7 @@ describe('member-centre rules of the bet and mail endpoints', () => {
     const token = await signedInAs(p, 'demo001')
     for (const path of ['proxy/betdetail.php', 'member/bet_statistics.php', 'member/mail_box.php']) {
       const answer = await p.call(path, { m_user_c: token, nReadStatus: -1, sLang: 'tw', ...range })
-      expect(answer.type, path).toBe('3')
+      expect(answer.type, path).toBe('4')
       expect(answer.msg, path).toMatch(/日期|區間/)
     }
   })
@@ -138,7 +138,7 @@ describe('member/mail_box.php', () => {
   it.each([2, '2', 'all', null, true])('refuses nReadStatus %j', async (status) => {
     const p = make()
     const token = await signedInAs(p, 'demo001')
-    expect((await mailbox(p, token, LAST_30_DAYS, status)).answer.type).toBe('3')
+    expect((await mailbox(p, token, LAST_30_DAYS, status)).answer.type).toBe('4')
   })
 
   it('answers "1" for a range without mail', async () => {
@@ -212,7 +212,7 @@ describe('member/mail_read.php and member/mail_delete.php', () => {
     for (const path of ['member/mail_read.php', 'member/mail_delete.php']) {
       const before = dumpDatabase(p.app.quela.db)
       const answer = await p.call(path, { m_user_c: tokens.demo, nId: ids })
-      expect(answer.type, path).toBe('3')
+      expect(answer.type, path).toBe('4')
       expect(dumpDatabase(p.app.quela.db), path).toBe(before)
     }
   })
