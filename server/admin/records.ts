@@ -2,7 +2,7 @@
 // fields, which give a new member a history of their own.
 import type { DatabaseSync } from 'node:sqlite'
 import type { FastifyInstance } from 'fastify'
-import { betStore, generateBets, seededRandom, type BetPlan } from '../core/bets.ts'
+import { betStore, generateBets, type BetPlan } from '../core/bets.ts'
 import { refuse } from '../core/http.ts'
 import {
   DEFAULT_SENDER,
@@ -12,6 +12,7 @@ import {
   MAIL_SENDER_MAX,
   MAIL_TITLE_MAX,
 } from '../core/mail.ts'
+import { seededRandom } from '../core/seeded-random.ts'
 
 /** Limits of the generated history: enough for any journey, small enough to make in a moment. */
 export const HISTORY_MAX = { days: 93, perDay: 500, mails: 500 } as const
