@@ -37,23 +37,20 @@ export default async function mail(app: FastifyInstance): Promise<void> {
     return { type: '0', msg: '', dataList: [{ count: String(store.unread(member.id)) }] }
   })
 
-  endpoint(app, 'member/mail_read.php', 'POST', (ctx) => {
-    const who = centreMember(ctx)
-    if (!who.ok) return { ...who.refusal }
-    const { member } = who
-    const ids = parseMailIds(textField(ctx.fields, 'nId'))
-    if (!ids) return BAD_IDS
-    const mine = store.markRead(member.id, ids)
-    return mine === 0 ? { type: '1', msg: NO_MAIL } : { type: '0', msg: '已標示為已讀' }
-  })
-
-  endpoint(app, 'member/mail_delete.php', 'POST', (ctx) => {
-    const who = centreMember(ctx)
-    if (!who.ok) return { ...who.refusal }
-    const { member } = who
-    const ids = parseMailIds(textField(ctx.fields, 'nId'))
-    if (!ids) return BAD_IDS
-    const gone = store.remove(member.id, ids)
-    return gone === 0 ? { type: '1', msg: NO_MAIL } : { type: '0', msg: `已刪除 ${gone} 封信件` }
-  })
+  // Both act on the caller's own mail among the ids; how many that were tells the answer.
+  const byIds = (
+    path: string,
+    act: (memberId: number, ids: number[]) => number,
+    done: (n: number) => string,
+  ) =>
+    endpoint(app, path, 'POST', (ctx) => {
+      const who = centreMember(ctx)
+      if (!who.ok) return { ...who.refusal }
+      const ids = parseMailIds(textField(ctx.fields, 'nId'))
+      if (!ids) return BAD_IDS
+      const mine = act(who.member.id, ids)
+      return mine === 0 ? { type: '1', msg: NO_MAIL } : { type: '0', msg: done(mine) }
+    })
+  byIds('member/mail_read.php', store.markRead, () => '已標示為已讀')
+  byIds('member/mail_delete.php', store.remove, (n) => `已刪除 ${n} 封信件`)
 }
