@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { dumpDatabase } from '../hardening/wire.ts'
 import { days, signedInAs } from '../routes/records-testing.ts'
-import { memberRow, platformPerTest, type Platform } from '../routes/session-testing.ts'
+import { platformPerTest, type Platform } from '../routes/session-testing.ts'
 import { admin } from '../testing.ts'
-import { addHistory, readHistoryFields } from './records.ts'
 
 const make = platformPerTest()
 
@@ -58,42 +57,64 @@ describe('POST /__admin/mail', () => {
   })
 })
 
-describe('generated history for a member', () => {
-  it.each([
-    [{}, {}],
-    [
-      { bets: { days: 30, perDay: 20 }, mails: 25 },
-      { bets: { days: 30, perDay: 20 }, mails: 25 },
-    ],
-    [{ bets: { days: 0, perDay: 20 } }, null],
-    [{ bets: { days: 94, perDay: 20 } }, null],
-    [{ bets: { days: 30, perDay: 2.5 } }, null],
-    [{ bets: { days: 30 } }, null],
-    [{ bets: [30, 20] }, null],
-    [{ mails: -1 }, null],
-    [{ mails: '25' }, null],
-    [{ mails: 501 }, null],
-  ])('reads %j as %j', (body, plan) => {
-    expect(readHistoryFields(body)).toEqual(plan)
-  })
-
-  it('gives 30 days of 20 bets and 25 mails in the mailbox’s default range, the same on every run', async () => {
+describe('the member hook’s bets and mails', () => {
+  it('gives a new member 30 days of 20 bets and 25 mails in the mailbox’s default range, the same on every run', async () => {
     const runs: unknown[] = []
     for (let run = 0; run < 2; run += 1) {
       const p = make()
-      const id = memberRow(p, 'star520')?.id ?? -1
-      addHistory(p.app.quela.db, id, { bets: { days: 30, perDay: 20 }, mails: 25 }, p.clock.now)
-      const token = await signedInAs(p, 'star520')
+      const res = await admin(p.app, 'member', {
+        account: 'hist0001',
+        password: 'Pass1234',
+        bets: { days: 30, perDay: 20 },
+        mails: 25,
+      })
+      expect(res.statusCode).toBe(200)
+      const token = await p.token()
+      expect((await p.signIn(token, 'hist0001', 'Pass1234')).type).toBe(0)
       const bets = await p.call('proxy/betdetail.php', { m_user_c: token, sLang: 'tw', ...LAST_30_DAYS })
       const list = Object.values(bets.dataList as Record<string, unknown[]>)
       expect(list).toHaveLength(600)
+      expect(new Set(list.map((b) => b[0]))).toEqual(new Set(['hist0001']))
       expect(new Set(list.map((b) => String(b[5]).slice(0, 10))).size).toBe(30)
       const box = await mails(p, token)
       expect(box).toHaveLength(25)
-      expect(box.some((m) => m.nRead === '0')).toBe(true)
+      const unread = box.filter((m) => m.nRead === '0').length
+      expect(unread).toBeGreaterThan(0)
+      expect(await p.call('member/mail_count.php', { m_user_c: token })).toMatchObject({
+        dataList: [{ count: String(unread) }],
+      })
       expect(box.some((m) => m.sReceiveTime?.startsWith('2026-01-05'))).toBe(true)
       runs.push([list, box])
     }
     expect(runs[0]).toEqual(runs[1])
+  })
+
+  it('adds history to an existing member too', async () => {
+    const p = make()
+    const before = p.app.quela.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }
+    expect(
+      (await admin(p.app, 'member', { account: 'star520', bets: { days: 1, perDay: 7 } })).statusCode,
+    ).toBe(200)
+    expect(p.app.quela.db.prepare('SELECT COUNT(*) AS n FROM bets').get()).toEqual({ n: before.n + 7 })
+  })
+
+  it.each([
+    { bets: { days: 0, perDay: 20 } },
+    { bets: { days: 94, perDay: 20 } },
+    { bets: { days: 30, perDay: 2.5 } },
+    { bets: { days: 30, perDay: 501 } },
+    { bets: { days: 30 } },
+    { bets: [30, 20] },
+    { bets: null },
+    { mails: -1 },
+    { mails: '25' },
+    { mails: 501 },
+    { mails: 5, bets: { days: '30', perDay: 20 } },
+  ])('refuses %j with 400 and writes nothing', async (fields) => {
+    const p = make()
+    const before = dumpDatabase(p.app.quela.db)
+    const res = await admin(p.app, 'member', { account: 'hist0002', password: 'Pass1234', ...fields })
+    expect(res.statusCode).toBe(400)
+    expect(dumpDatabase(p.app.quela.db)).toBe(before)
   })
 })
