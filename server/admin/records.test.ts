@@ -34,7 +34,9 @@ describe('POST /__admin/mail', () => {
         [false, '客服中心', '第二封', '0'],
       ]),
     )
+    // the newest, by the order of the keys
     expect(list[0]?.sReceiveTime).toBe('2026-01-05 10:00:00')
+    expect(list[0]?.sTitle0).toBe('第二封')
     expect(await p.call('member/mail_count.php', { m_user_c: token })).toMatchObject({
       dataList: [{ count: '2' }],
     })
