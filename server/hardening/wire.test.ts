@@ -9,7 +9,7 @@ afterEach(async () => {
 
 describe('dumpDatabase', () => {
   it.each([
-    ['an update', 'UPDATE mails SET read = 1 - read WHERE id = 1'],
+    ['an update', 'UPDATE mails SET read = 1 - read WHERE id = (SELECT MIN(id) FROM mails)'],
     ['an insert', "INSERT INTO platform_state (key, value) VALUES ('probe', 'x')"],
     ['a delete', 'DELETE FROM bets WHERE id = 1'],
     ['a new table', 'CREATE TABLE probe (x INTEGER)'],
@@ -30,8 +30,8 @@ describe('dumpDatabase', () => {
     await app.ready()
     const db = app.quela.db
     const before = dumpDatabase(db)
-    db.exec('UPDATE mails SET read = 1 - read WHERE id = 1')
-    db.exec('UPDATE mails SET read = 1 - read WHERE id = 1')
+    db.exec('UPDATE mails SET read = 1 - read WHERE id = (SELECT MIN(id) FROM mails)')
+    db.exec('UPDATE mails SET read = 1 - read WHERE id = (SELECT MIN(id) FROM mails)')
     expect(dumpDatabase(db)).toBe(before)
     const blobs = storedBlobs(db).length
     db.prepare(
