@@ -11,7 +11,7 @@ import {
   MAIL_SENDER_MAX,
   MAIL_TITLE_MAX,
 } from '../core/mail.ts'
-import { seededRandom } from '../core/seeded-random.ts'
+import { seededRandom } from '../core/random.ts'
 import { defineMemberField, MemberHookProblem } from './member.ts'
 
 /** Limits of the generated history: enough for any journey, small enough to make in a moment. */

@@ -10,8 +10,8 @@ import path from 'node:path'
 import { DatabaseSync } from 'node:sqlite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tokenDigest } from '../core/secrets.ts'
-import { seededRandom } from '../core/seeded-random.ts'
 import { PROJECT_ROOT } from '../settings.ts'
+import { seededRandom } from '../core/random.ts'
 
 const ROUNDS = 20
 /** Seed of the kill moments; the moments themselves also depend on timing, the checks do not. */

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, textField, type Answer } from '../core/endpoint.ts'
 import { memberStore, moneyText, platformTime } from '../core/members.ts'
-import { seededRandom } from '../core/seeded-random.ts'
+import { seededRandom } from '../core/random.ts'
 
 export const LEADERBOARD_KINDS = ['1', '2'] as const
 export const LEADERBOARD_DAYS = ['1', '2', '3', '4', '5'] as const

@@ -130,10 +130,10 @@ describe('member/mail_box.php', () => {
       const expected = all.filter((m) => which === 'all' || m.nRead === (which === 'read' ? '1' : '0'))
       expect(new Set(mails.map((m) => m.nId))).toEqual(new Set(expected.map((m) => m.nId)))
       // Whole-number keys, which a reader takes in ascending order: that order is newest first.
-    const entries = Object.entries(answer.dataList as Record<string, Mail>)
-    for (const [key, m] of entries) expect(key).toBe(m.nId)
-    const times = entries.map(([, m]) => m.sReceiveTime)
-    expect(times).toEqual([...times].sort().reverse())
+      const entries = Object.entries(answer.dataList as Record<string, Mail>)
+      for (const [key, m] of entries) expect(key).toBe(m.nId)
+      const times = entries.map(([, m]) => m.sReceiveTime)
+      expect(times).toEqual([...times].sort().reverse())
       const from = taiwan(LAST_30_DAYS.sStartTime)
       for (const m of mails) expect(taiwan(m.sReceiveTime)).toBeGreaterThanOrEqual(from)
     },

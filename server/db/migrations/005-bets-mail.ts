@@ -2,7 +2,7 @@
 // made-up history for the demo members, from a fixed seed so every fresh platform shows the same.
 import { betStore, generateBets } from '../../core/bets.ts'
 import { generateMails, mailStore } from '../../core/mail.ts'
-import { seededRandom } from '../../core/seeded-random.ts'
+import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 
 const SEED = 20_261_225

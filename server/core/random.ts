@@ -1,6 +1,7 @@
-// Made-up data that is the same on every fresh platform: numbers from a fixed seed.
+// A small seeded generator (mulberry32): the same seed gives the same numbers every time, so demo
+// data and test searches come out alike on every run.
 
-/** A small, fast generator of numbers in [0, 1) from a fixed seed (mulberry32). */
+/** Numbers in [0, 1) from `seed`. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0
   return () => {
