@@ -26,11 +26,6 @@ export interface NewBet {
   odds: string
 }
 
-/** Cents as signed decimal text with two places: -123456 is "-1234.56". */
-export function signedMoneyText(cents: number): string {
-  return cents < 0 ? `-${moneyText(-cents)}` : moneyText(cents)
-}
-
 /** Cents as a JSON number of the same value: 123456 is 1234.56. */
 export function centsNumber(cents: number): number {
   return cents / 100
@@ -133,7 +128,7 @@ export function betStore(db: DatabaseSync): BetStore {
         moneyText(r[9]),
         r[10],
         platformTime(r[11]),
-        signedMoneyText(r[12]),
+        moneyText(r[12]),
         r[13],
       ])
     },
