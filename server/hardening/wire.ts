@@ -107,7 +107,7 @@ function tableNames(db: DatabaseSync): string[] {
 /** Per connection: how often each table was written, counted by temporary triggers, and its last dump. */
 const watched = new WeakMap<
   DatabaseSync,
-  { writes: Map<string, number>; kept: Map<string, [number, string]> }
+  { writes: Map<string, number>; kept: Map<string, [number, string]>; others: number }
 >()
 
 function watch(db: DatabaseSync, names: readonly string[]) {
@@ -118,7 +118,7 @@ function watch(db: DatabaseSync, names: readonly string[]) {
       writes.set(String(name), (writes.get(String(name)) ?? 0) + 1)
       return null
     })
-    w = { writes, kept: new Map() }
+    w = { writes, kept: new Map(), others: -1 }
     watched.set(db, w)
   }
   for (const name of names) {
@@ -158,8 +158,9 @@ function dumpTable(db: DatabaseSync, name: string): string {
 /**
  * Every row of every table (and the schema), as text that is equal exactly when the contents are.
  * Rows are sorted, as a table without ORDER BY has no fixed order; pictures count by their digest.
- * A table is read again only when a row of it was written since its last dump (the platform's bet
- * and mail history would otherwise cost every request of the hostile-input runs a full read).
+ * A table is read again only when a row of it was written since its last dump, through this
+ * connection or by a commit of another (the platform's bet and mail history would otherwise cost
+ * every request of the hostile-input runs a full read).
  */
 export function dumpDatabase(db: DatabaseSync): string {
   const names = tableNames(db)
@@ -167,6 +168,12 @@ export function dumpDatabase(db: DatabaseSync): string {
   const parts = [
     JSON.stringify(db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all()),
   ]
+  // Another connection's commits fire none of these triggers; SQLite counts them instead.
+  const others = (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version
+  if (others !== w.others) {
+    w.kept.clear()
+    w.others = others
+  }
   for (const name of names) {
     const writes = w.writes.get(name) ?? 0
     const kept = w.kept.get(name)
