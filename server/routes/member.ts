@@ -137,8 +137,9 @@ export default async function member(app: FastifyInstance): Promise<void> {
       'login.token': String(s.session.id),
       'login.account': accountKey,
     }
+    // An attempt held back by the delay is not counted: it tried no password.
     const delayMs = loginDelays.wait(accountKey, core.now())
-    const wait = Math.max(await limits.hit(ctx.request, keys), Math.ceil(delayMs / 1000))
+    const wait = delayMs > 0 ? Math.ceil(delayMs / 1000) : await limits.hit(ctx.request, keys)
     if (wait > 0) {
       ctx.reply.header('retry-after', String(wait))
       return { type: 5, msg: tooManyMessage(wait) }
