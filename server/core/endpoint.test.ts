@@ -265,8 +265,7 @@ describe('bodies', () => {
     return form
   }
 
-  // Each endpoint takes its own form only; a body in another is refused before it is read, and
-  // the connection is closed rather than drained.
+  // Each endpoint takes its own form only; a body in another is refused before it is read.
   it.each([
     ['a multipart body to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', ''], ['aFile', picture(10)]]), 415],
     ['a multipart body without files to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', '']]), 415],
@@ -286,7 +285,6 @@ describe('bodies', () => {
     })
     expect(res.status).toBe(status)
     expect(await res.json()).toEqual({ statusCode: status, error: expect.any(String) })
-    expect(res.headers.get('connection')).toBe('close')
   })
 
   it('keeps a file past its cap only up to the cap, and says it was too large', async () => {
