@@ -25,10 +25,13 @@ export const TEXT_PART_MAX = 16 * 1024
 const MULTIPART_OVERHEAD = 64 * 1024
 
 /** A multipart form taking the given file parts (none for a form of text parts only). */
-export function multipartForm(options: { files?: Record<string, number>; fields?: number } = {}): MultipartForm {
+export function multipartForm(
+  options: { files?: Record<string, number>; fields?: number } = {},
+): MultipartForm {
   const files = Object.freeze({ ...options.files })
   for (const [name, cap] of Object.entries(files)) {
-    if (!Number.isSafeInteger(cap) || cap <= 0) throw new Error(`file part "${name}": cap ${cap} is not a size`)
+    if (!Number.isSafeInteger(cap) || cap <= 0)
+      throw new Error(`file part "${name}": cap ${cap} is not a size`)
   }
   return Object.freeze({ kind: 'multipart', files, fields: options.fields ?? DEFAULT_TEXT_PARTS })
 }

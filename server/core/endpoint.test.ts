@@ -267,13 +267,51 @@ describe('bodies', () => {
 
   // Each endpoint takes its own form only; a body in another is refused before it is read.
   it.each([
-    ['a multipart body to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', ''], ['aFile', picture(10)]]), 415],
-    ['a multipart body without files to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', '']]), 415],
+    [
+      'a multipart body to a JSON endpoint',
+      'test/probe.php',
+      () =>
+        formOf([
+          ['m_user_c', ''],
+          ['aFile', picture(10)],
+        ]),
+      415,
+    ],
+    [
+      'a multipart body without files to a JSON endpoint',
+      'test/probe.php',
+      () => formOf([['m_user_c', '']]),
+      415,
+    ],
     ['a JSON body to a multipart endpoint', 'test/upload.php', () => JSON.stringify({ m_user_c: '' }), 415],
-    ['a file part the endpoint does not take', 'test/upload.php', () => formOf([['aFile0', picture(10)]]), 400],
-    ['more file parts than the endpoint takes', 'test/upload.php', () => formOf([['aFile', picture(10)], ['aFile', picture(10)]]), 413],
-    ['more text parts than the endpoint takes', 'test/upload.php', () => formOf(['a', 'b', 'c', 'd', 'e'].map((n) => [n, 'x'])), 413],
-    ['a body longer than the form can be', 'test/upload.php', () => formOf([['m_user_c', 'x'.repeat(200 * 1024)]]), 413],
+    [
+      'a file part the endpoint does not take',
+      'test/upload.php',
+      () => formOf([['aFile0', picture(10)]]),
+      400,
+    ],
+    [
+      'more file parts than the endpoint takes',
+      'test/upload.php',
+      () =>
+        formOf([
+          ['aFile', picture(10)],
+          ['aFile', picture(10)],
+        ]),
+      413,
+    ],
+    [
+      'more text parts than the endpoint takes',
+      'test/upload.php',
+      () => formOf(['a', 'b', 'c', 'd', 'e'].map((n) => [n, 'x'])),
+      413,
+    ],
+    [
+      'a body longer than the form can be',
+      'test/upload.php',
+      () => formOf([['m_user_c', 'x'.repeat(200 * 1024)]]),
+      413,
+    ],
   ])('refuses %s', async (_label, path, body, status) => {
     make()
     const base = await listen(app)
@@ -292,7 +330,10 @@ describe('bodies', () => {
     const base = await listen(app)
     const res = await fetch(`${base}/api/client_use/test/upload.php?jump=`, {
       method: 'POST',
-      body: formOf([['m_user_c', ''], ['aFile', picture(64 * 1024)]]),
+      body: formOf([
+        ['m_user_c', ''],
+        ['aFile', picture(64 * 1024)],
+      ]),
     })
     expect(res.status).toBe(200)
     expect((await res.json()).files).toEqual([

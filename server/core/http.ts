@@ -91,7 +91,10 @@ export const DENIED_FEATURES = [
 export const PERMISSIONS_POLICY = DENIED_FEATURES.map((feature) => `${feature}=()`).join(', ')
 
 /** Only over https: over plain http a browser ignores it, and a proxy that ends TLS sets its own. */
-export const HSTS: readonly [string, string] = ['strict-transport-security', 'max-age=31536000; includeSubDomains']
+export const HSTS: readonly [string, string] = [
+  'strict-transport-security',
+  'max-age=31536000; includeSubDomains',
+]
 
 /** The security headers besides the policy, sent with every answer. */
 export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [

@@ -807,17 +807,32 @@ const TYPES: readonly [label: string, value: Value][] = [
 /** The first well-formed value of each field, for the member or for a new visitor. */
 const PERSONAS = [
   // Signed in, on a platform that asks for phone codes.
-  ['member', '0', { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') }],
+  [
+    'member',
+    '0',
+    { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
   // Signing in with the captcha of its token.
-  ['visitor', '0', { m_user_c: new Ref('visitor'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') }],
+  [
+    'visitor',
+    '0',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
   // Registering, where no phone code is asked.
-  ['newcomer', '1', { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') }],
+  [
+    'newcomer',
+    '1',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
+  ],
 ] as const
 
 /** One well-formed value of every field, the same on every run. */
 const DEFAULTS: Record<string, Value> = Object.fromEntries(
   await Promise.all(
-    WIRE_FIELDS.map(async (field) => [field, (await fc.sample(goodValue[field], { numRuns: 1, seed: 1 }))[0]]),
+    WIRE_FIELDS.map(async (field) => [
+      field,
+      (await fc.sample(goodValue[field], { numRuns: 1, seed: 1 }))[0],
+    ]),
   ),
 )
 
@@ -860,7 +875,8 @@ describe('the type table', () => {
               headers = { 'content-type': 'application/json' }
               payload = JSON.stringify(Object.fromEntries(filled))
             }
-            const query = method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
+            const query =
+              method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
             const res = await f.app.inject({
               method,
               url: `/api/client_use/${path}${query}`,

@@ -103,20 +103,25 @@ function auth(): Promise<number> {
 }
 
 describe('memory under oversized bodies', () => {
-  it(`stays within ${ALLOWED_GROWTH / MIB} MiB of idle during ${BODIES} concurrent 16 MiB multipart bodies to a JSON endpoint`, { timeout: 60_000 }, async () => {
-    // Warm-up: the code paths of the refusal and of a plain answer are compiled before idle is taken.
-    expect(await oversized()).toBe(415)
-    for (let i = 0; i < 20; i++) expect(await auth()).toBe(200)
-    const idle = await ask<number>('idle', 'idle')
+  it(
+    `stays within ${ALLOWED_GROWTH / MIB} MiB of idle during ${BODIES} concurrent 16 MiB multipart bodies to a JSON endpoint`,
+    { timeout: 60_000 },
+    async () => {
+      // Warm-up: the code paths of the refusal and of a plain answer are compiled before idle is taken.
+      expect(await oversized()).toBe(415)
+      for (let i = 0; i < 20; i++) expect(await auth()).toBe(200)
+      const idle = await ask<number>('idle', 'idle')
 
-    const statuses = await Promise.all(Array.from({ length: BODIES }, () => oversized()))
-    // The server stays responsive while they arrive.
-    expect(await auth()).toBe(200)
-    const peak = await ask<number>('peak', 'peak')
+      const statuses = await Promise.all(Array.from({ length: BODIES }, () => oversized()))
+      // The server stays responsive while they arrive.
+      expect(await auth()).toBe(200)
+      const peak = await ask<number>('peak', 'peak')
 
-    expect(statuses).toEqual(Array.from({ length: BODIES }, () => 415))
-    expect((peak - idle) / MIB, `idle ${(idle / MIB).toFixed(1)} MiB, peak ${(peak / MIB).toFixed(1)} MiB`).toBeLessThan(
-      ALLOWED_GROWTH / MIB,
-    )
-  })
+      expect(statuses).toEqual(Array.from({ length: BODIES }, () => 415))
+      expect(
+        (peak - idle) / MIB,
+        `idle ${(idle / MIB).toFixed(1)} MiB, peak ${(peak / MIB).toFixed(1)} MiB`,
+      ).toBeLessThan(ALLOWED_GROWTH / MIB)
+    },
+  )
 })
