@@ -1,46 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { admin, JUMP_SECRET, listen, testApp } from '../testing.ts'
-import { endpoint, multipartForm, textField } from './endpoint.ts'
+import { endpoint, multipartForm, textField, type EndpointContext } from './endpoint.ts'
 import { TOKEN_LIFETIME_MS, VISITOR_LIFETIME_MS } from './sessions.ts'
 
 const HOUR = 60 * 60 * 1000
 
-/** A test area that answers what the endpoint wrapper handed to it. */
+/** What the endpoint wrapper handed to a handler. */
+const echo = (ctx: EndpointContext) => ({
+  type: '0',
+  state: ctx.session().state,
+  token: ctx.token,
+  fields: Object.keys(ctx.fields).sort(),
+  files: [...ctx.files].map(([name, f]) => ({
+    name,
+    filename: f.filename,
+    mimetype: f.mimetype,
+    size: f.data.length,
+    tooLarge: f.tooLarge,
+  })),
+  underMaintenance: ctx.underMaintenance,
+})
+
+/** A test area that answers what the endpoint wrapper handed to it: a JSON endpoint and a multipart one. */
 async function probeArea(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'test/probe.php', 'POST', (ctx) => ({
-    type: '0',
-    state: ctx.session().state,
-    token: ctx.token,
-    fields: Object.keys(ctx.fields).sort(),
-    files: [...ctx.files].map(([name, f]) => ({
-      name,
-      filename: f.filename,
-      mimetype: f.mimetype,
-      size: f.data.length,
-    })),
-    underMaintenance: ctx.underMaintenance,
-  }))
-  // A multipart endpoint taking one picture of at most 1 KiB.
-  endpoint(
-    app,
-    'test/upload.php',
-    'POST',
-    (ctx) => ({
-      type: '0',
-      state: ctx.session().state,
-      token: ctx.token,
-      fields: Object.keys(ctx.fields).sort(),
-      files: [...ctx.files].map(([name, f]) => ({
-        name,
-        filename: f.filename,
-        mimetype: f.mimetype,
-        size: f.data.length,
-        tooLarge: f.tooLarge,
-      })),
-    }),
-    { body: multipartForm({ files: { aFile: 1024 }, fields: 4 }) },
-  )
+  endpoint(app, 'test/probe.php', 'POST', echo)
+  // Takes one picture of at most 1 KiB.
+  endpoint(app, 'test/upload.php', 'POST', echo, {
+    body: multipartForm({ files: { aFile: 1024 }, fields: 4 }),
+  })
 }
 
 let app: FastifyInstance

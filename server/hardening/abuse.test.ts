@@ -213,6 +213,18 @@ describe('captchas', () => {
   })
 })
 
+/** Posts a multipart form, encoded as a browser would. */
+async function postForm(a: FastifyInstance, path: string, form: FormData, address = '127.0.0.1') {
+  const request = new Request('http://platform.test/', { method: 'POST', body: form })
+  return a.inject({
+    method: 'POST',
+    url: `/api/client_use/${path}?jump=`,
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+    remoteAddress: address,
+  })
+}
+
 // The attacks the server once let through, each beside the legitimate request it must not harm.
 describe('attacks', () => {
   const PNG = Buffer.concat([
@@ -232,14 +244,7 @@ describe('attacks', () => {
     form.append('m_user_c', t)
     if (text !== '') form.append('sendText', text)
     if (picture) form.append('aFile', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
-    const request = new Request('http://platform.test/', { method: 'POST', body: form })
-    const res = await a.inject({
-      method: 'POST',
-      url: '/api/client_use/talk/web_talk_send.php?jump=',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-      remoteAddress: address,
-    })
+    const res = await postForm(a, 'talk/web_talk_send.php', form, address)
     return res.json<Record<string, unknown>>()
   }
 
@@ -303,13 +308,7 @@ describe('attacks', () => {
     form.append('m_user_c', t)
     for (const name of ['aFile0', 'aFile1'])
       form.append(name, new Blob([new Uint8Array(8 * 1024 * 1024)], { type: 'image/png' }), `${name}.png`)
-    const request = new Request('http://platform.test/', { method: 'POST', body: form })
-    const res = await a.inject({
-      method: 'POST',
-      url: '/api/client_use/member/auth.php?jump=',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    })
+    const res = await postForm(a, 'member/auth.php', form)
     expect(res.statusCode).toBe(415)
     expect((await call(a, 'member/auth.php', { m_user_c: t })).answer.type).toBe(1)
   })
