@@ -49,6 +49,9 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
   { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
+  { flag: 'isBetRecordAlert', component: () => import('@/screens/member/betRecordAlert.vue') },
+  { flag: 'isMailBoxAlert', component: () => import('@/screens/member/mailBoxAlert.vue') },
+  { flag: 'isMailBoxAlert2', component: () => import('@/screens/member/mailBoxAlert2.vue') },
   { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
   {
     flag: 'isChangeTradePasswordAlert',

@@ -1,5 +1,6 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
+import { useBetSlice } from './bets'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
@@ -16,6 +17,7 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
+    ...useBetSlice(),
     ...useMailSlice(),
     ...useServiceSlice(),
     ...useNewsSlice(),

@@ -20,16 +20,18 @@ export interface ListOutcome<T> {
 /**
  * The usual reading of a text-coded list answer: `type` "0" gives the records (a sequence as it is,
  * a keyed record by its values in key order), "1" none, anything else none with `msg` shown where
- * the list toasts. A body that is no record reads as the endpoint's fallback.
+ * the list toasts. A body that is no record reads as the endpoint's fallback. Records are plain
+ * records unless the list reads its own kind (`items`).
  */
 export function textCodedRows<T extends object>(
   answer: unknown,
   rowsOf: (answer: Record<string, unknown>) => unknown,
   toast: boolean,
   fallback: () => object,
+  items: (rows: unknown) => T[] = records<T>,
 ): ListOutcome<T> {
   const body = answerRecord(answer, fallback)
-  if (body.type === '0') return { rows: records<T>(rowsOf(body)) }
+  if (body.type === '0') return { rows: items(rowsOf(body)) }
   if (body.type === '1') return { rows: [] }
   const message = text(body.msg)
   return toast && message !== '' ? { rows: [], message } : { rows: [] }
