@@ -155,7 +155,7 @@ test.describe('ranking list', () => {
 
     await ranking.locator('[data-test="choose-date"]').click()
     const dateDialog = page.locator('[data-screen="contentRankingListDateAlert"]')
-    await expect(dateDialog.locator('.is-current')).toHaveText('本日')
+    await expect(dateDialog.locator('[aria-pressed="true"]')).toHaveText('本日')
     await dateDialog.getByRole('button', { name: '本月' }).click()
     await expect(dateDialog).toHaveCount(0)
     await expect(ranking.locator('[data-test="choose-date"]')).toHaveText('本月')
@@ -163,7 +163,7 @@ test.describe('ranking list', () => {
 
     await ranking.locator('[data-test="choose-type"]').click()
     const typeDialog = page.locator('[data-screen="contentRankingListTypeAlert"]')
-    await expect(typeDialog.locator('.is-current')).toHaveText('洗碼量排行')
+    await expect(typeDialog.locator('[aria-pressed="true"]')).toHaveText('洗碼量排行')
     await typeDialog.getByRole('button', { name: '儲值量排行' }).click()
     await expect(typeDialog).toHaveCount(0)
     await expect(ranking.locator('[data-test="choose-type"]')).toHaveText('儲值量排行')

@@ -224,7 +224,7 @@ describe('the choices', () => {
       view = mount(dialog)
       const options = view.findAll(selector)
       expect(options.map((o) => o.text())).toEqual(labels)
-      expect(options.map((o) => o.classes('is-current'))).toEqual(
+      expect(options.map((o) => o.classes('choiceDialog__option--current'))).toEqual(
         labels.map((_l, i) => i === (selector === '[data-day]' ? 2 : 1)),
       )
       await options[tap]!.trigger('click')
