@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/lib/navigation'
-import { ROUTE_NAMES } from '@/lib/routeNames'
+import type { Router } from 'vue-router'
 import { setWindowWidth } from '@/testing/harness'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import contentAPPDownload from './contentAPPDownload.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -26,15 +25,7 @@ let opened: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>
 beforeEach(async () => {
   setActivePinia(createPinia())
   vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/APPDownload')
   opened = vi.fn<(...args: unknown[]) => void>()
   vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => {

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { Promotion, PromotionType } from '@/api'
 import discountDefault from '@/assets/service/discountDefault.webp'
 import sanitizedHtml from '@/screens/common/sanitizedHtml.vue'
-import { setAppRouter } from '@/lib/navigation'
-import { ROUTE_NAMES } from '@/lib/routeNames'
 import { setWindowWidth } from '@/testing/harness'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useCounterStore } from '@/stores/counter'
@@ -14,6 +12,7 @@ import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import contentDiscount from './contentDiscount.vue'
 import contentDiscountAlert from './contentDiscountAlert.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 const promo = (nId: string, nBkid: string, extra: Promotion = {}): Promotion => ({
   nId,
@@ -50,15 +49,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   // Opening the service box checks the session; that is the chat's business, not this page's.
   vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/Discount')
 })
 afterEach(() => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import rankingFirst from '@/assets/service/rankingFirst.webp'
 import rankingSecond from '@/assets/service/rankingSecond.webp'
 import rankingThird from '@/assets/service/rankingThird.webp'
 import { vipBadgeOf } from '@/screens/home/vipBadge'
-import { setAppRouter } from '@/lib/navigation'
-import { ROUTE_NAMES } from '@/lib/routeNames'
 import { setWindowWidth } from '@/testing/harness'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
@@ -15,21 +13,14 @@ import { useMemberServiceStore } from '@/stores/memberService'
 import contentRankingList from './contentRankingList.vue'
 import contentRankingListDateAlert from './contentRankingListDateAlert.vue'
 import contentRankingListTypeAlert from './contentRankingListTypeAlert.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 let router: Router
 let view: VueWrapper | null = null
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/RankingList')
 })
 afterEach(() => {
