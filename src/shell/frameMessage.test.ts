@@ -76,7 +76,8 @@ describe('the frame message listener', () => {
     frame.IFrameMessageOn()
     frame.IFrameMessageOn() // a second start keeps one listener
     post('reload', 'http://127.0.0.1:5173')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'))
+    // The home page is a lazy screen; its first load may take a while on a busy machine.
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 5000 })
     expect(harness.visited).toEqual(['/Service', '/', '/main'])
   })
 

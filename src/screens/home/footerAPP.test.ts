@@ -115,7 +115,7 @@ describe('footerAPP', () => {
   it('lights the button of the page now shown', async () => {
     const bar = await mountAt(footerAPP, 'Discount')
     const lit = () =>
-      bar.findAll('.footerAPP__button.is-active').map((button) => button.attributes('data-footer'))
+      bar.findAll('.footerAPP__button--active').map((button) => button.attributes('data-footer'))
     expect(lit()).toEqual(['discount'])
     await press('service')
     expect(lit()).toEqual(['service'])

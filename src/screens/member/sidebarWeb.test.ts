@@ -30,7 +30,7 @@ const groupTexts = (panel: VueWrapper) =>
     .map((group) => group.findAll('.sidebarWeb__text').map((text) => text.text()))
 
 const lit = (panel: VueWrapper) =>
-  panel.findAll('.sidebarWeb__item.is-current').map((item) => item.find('.sidebarWeb__text').text())
+  panel.findAll('.sidebarWeb__item--current').map((item) => item.find('.sidebarWeb__text').text())
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {

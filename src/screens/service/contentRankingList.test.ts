@@ -70,8 +70,8 @@ describe('the ranking table', () => {
     const page = await show(390)
     expect(rows(page)).toHaveLength(30)
     const places = rows(page).map((row) => {
-      const img = row.find('td img.contentRankingList-medal')
-      return img.exists() ? img.attributes('src') : row.find('.contentRankingList-badge').text()
+      const img = row.find('td img.contentRankingList__medal')
+      return img.exists() ? img.attributes('src') : row.find('.contentRankingList__badge').text()
     })
     expect(places.slice(0, 4)).toEqual([rankingFirst, rankingSecond, rankingThird, '4'])
     expect(places.at(-1)).toBe('30')
@@ -86,8 +86,8 @@ describe('the ranking table', () => {
     expect(first[3]!.text()).toBe('1,234,567.8')
     expect(rows(page)[1]!.findAll('td')[3]!.text()).toBe('1,233,567.3')
     // Level "0" has the first badge, "6" none.
-    expect(rows(page)[0]!.find('.contentRankingList-vip img').attributes('src')).toBe(vipBadgeOf('0'))
-    expect(rows(page)[6]!.find('.contentRankingList-vip img').exists()).toBe(false)
+    expect(rows(page)[0]!.find('.contentRankingList__vip img').attributes('src')).toBe(vipBadgeOf('0'))
+    expect(rows(page)[6]!.find('.contentRankingList__vip img').exists()).toBe(false)
   })
 
   it('names the amount column after the kind of board', async () => {
@@ -116,7 +116,7 @@ describe('my ranking', () => {
     expect(myPlace(page).text()).toBe('40')
     expect(page.find('[data-test="my-account"]').text()).toBe('demo001')
     expect(page.find('[data-test="my-amount"]').text()).toBe('1,195,546.4')
-    expect(page.find('[data-test="my-ranking"] .contentRankingList-vip img').attributes('src')).toBe(
+    expect(page.find('[data-test="my-ranking"] .contentRankingList__vip img').attributes('src')).toBe(
       vipBadgeOf('2'),
     )
   })
@@ -135,7 +135,7 @@ describe('my ranking', () => {
     setBoard(5, { 1: { sAccount: 'demo001' } })
     const page = await show(390)
     expect(myPlace(page).find('img').attributes('src')).toBe(rankingSecond)
-    expect(page.find('[data-test="my-ranking"] .contentRankingList-vip img').exists()).toBe(false)
+    expect(page.find('[data-test="my-ranking"] .contentRankingList__vip img').exists()).toBe(false)
   })
 
   it('wide windows add the side panel, the title and the update time; narrow ones show neither', async () => {
@@ -144,13 +144,13 @@ describe('my ranking', () => {
     const wide = await show(1280)
     expect(wide.find('[data-test="sidebar"]').exists()).toBe(true)
     expect(wide.find('h1').text()).toBe('排行榜')
-    expect(wide.find('.contentRankingList-update').text()).toBe('更新時間 2026-01-05 10:20:00')
+    expect(wide.find('.contentRankingList__update').text()).toBe('更新時間 2026-01-05 10:20:00')
     wide.unmount()
 
     const narrow = await show(390)
     expect(narrow.find('[data-test="sidebar"]').exists()).toBe(false)
     expect(narrow.find('h1').exists()).toBe(false)
-    expect(narrow.find('.contentRankingList-update').exists()).toBe(false)
+    expect(narrow.find('.contentRankingList__update').exists()).toBe(false)
   })
 })
 
