@@ -66,7 +66,7 @@ const PAGES: PageCase[] = [
         await expectTexts(
           page.locator('[data-screen="contextDownloadAPPWeb"] img:not([src*="downloadPhone"])'),
         )
-        await expectTexts(page.locator('.home-sectionTitle'), 3)
+        await expectTexts(page.locator('.home__sectionTitle'), 3)
         await expectTexts(page.locator('[data-screen="contextServiceWeb"] button img'), 4)
       }
     },

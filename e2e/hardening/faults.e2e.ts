@@ -180,10 +180,10 @@ async function openLobby(page: Page, isMobile: boolean) {
 }
 
 const chatBox = (page: Page) => page.locator('[data-screen="memberServiceContent"]')
-const chatLines = (page: Page) => chatBox(page).locator('.chat-line')
+const chatLines = (page: Page) => chatBox(page).locator('.chat__line')
 const GREETING = '歡迎來到QUELA娛樂城客服中心'
 
-const greeting = (page: Page) => chatBox(page).locator('.chat-line--service').first()
+const greeting = (page: Page) => chatBox(page).locator('.chat__line--service').first()
 
 /**
  * Moves the page clock on a second at a time until `check` holds: the chat rows run on the page
@@ -751,7 +751,7 @@ const ROWS: Row[] = [
       await expect(chatBox(page).getByRole('button', { name: '傳送' })).toBeEnabled()
       if (mode === 'delay') {
         // Sends carry pictures and have 60 s: the late answer is a good one.
-        await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText(
+        await expect(chatBox(page).locator('.chat__line--member .chat__bubble').last()).toHaveText(
           '請問如何儲值？',
         )
         return
@@ -763,7 +763,7 @@ const ROWS: Row[] = [
     async recovered({ page }) {
       await chatBox(page).locator('textarea').fill('您好')
       await chatBox(page).getByRole('button', { name: '傳送' }).click()
-      await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText('您好')
+      await expect(chatBox(page).locator('.chat__line--member .chat__bubble').last()).toHaveText('您好')
       await expect(greeting(page)).toContainText(GREETING)
     },
   },
