@@ -7,7 +7,7 @@ import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
-import type { RouteName } from './routeNames'
+import type { RouteName } from '@/lib/routeNames'
 
 export type EntryAction = () => unknown
 
