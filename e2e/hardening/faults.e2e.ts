@@ -81,6 +81,13 @@ interface Row {
 
 // ---- small pieces of the screens -----------------------------------------------------------------
 
+/** Rows that change what they sign in with use a member of their own (a reset keeps members as they are). */
+async function signInOwnMember({ request, context, baseURL }: Step) {
+  const account = newAccount('flt')
+  await admin(request, 'member', { account, password: PASSWORD })
+  await signInThroughApi(request, context, baseURL, account)
+}
+
 const tradeRows = (page: Page) => page.locator('[data-screen="tradeRecord"] [data-test="trade-row"]')
 const vipPercent = (page: Page) => page.locator('[data-screen="VipLevel"] [data-test="vip-percent"]').first()
 const passwordDialog = (page: Page) => page.locator('[data-screen="changePasswordAlert"]')
@@ -841,8 +848,9 @@ const ROWS: Row[] = [
   {
     endpoint: 'proxy/changepwd.php',
     screen: 'login-password dialog of member management, signed in',
-    signedIn: true,
-    async arrange({ page }) {
+    async arrange(s) {
+      const { page } = s
+      await signInOwnMember(s)
       await enter(page, '#/member/MemberManagement')
       await settled(page)
       await page.locator('[data-test="change-password"]').click()
@@ -871,8 +879,9 @@ const ROWS: Row[] = [
   ).map(([endpoint, row, value]): Row => ({
     endpoint,
     screen: `${row === 'email' ? 'e-mail' : 'LINE'} editor of member management, signed in`,
-    signedIn: true,
-    async arrange({ page }) {
+    async arrange(s) {
+      const { page } = s
+      await signInOwnMember(s)
       await enter(page, '#/member/MemberManagement')
       await settled(page)
       await editor(page, row).locator('[data-test="editor-edit"]').click()
