@@ -1,7 +1,8 @@
 // Accessibility in both layouts: axe-core finds no critical or serious violation on the home page,
 // the login and registration forms, the promotion registration, promotions, ranking and app
-// download pages; pictures that carry meaning have text; and a member signs in and a newcomer
-// registers with the keyboard alone (Tab, Shift+Tab, Space, Enter), no pointer.
+// download pages, the account page, trade records and member management; pictures that carry
+// meaning have text; and a member signs in and a newcomer registers with the keyboard alone (Tab,
+// Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support.ts'
@@ -123,6 +124,50 @@ const PAGES: PageCase[] = [
       await expectTexts(table.locator('.contentRankingList__medal'), 3)
       await expectTexts(table.locator('.contentRankingList__vip img'))
       await expect(table.locator('.contentRankingList__vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
+    },
+  },
+  {
+    name: 'account page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberAccount')
+      await expect(page.locator('[data-screen="VipLevel"]').first()).toBeVisible()
+      await settled(page)
+    },
+    // The VIP badges show their level.
+    async meaningful(page) {
+      await expectTexts(page.locator('[data-screen="VipLevel"] img'))
+    },
+  },
+  {
+    name: 'trade records with a detail',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/TradeRecord')
+      await settled(page)
+      await page.locator('[data-test="quick-dates"] [data-quick="LastWeek"]').click()
+      await page.locator('[data-test="trade-details"]').first().click()
+      await expect(page.locator('[data-screen="tradeRecordAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'member management with an editor open',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
+      await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+      await expect(page.getByRole('textbox', { name: 'LINE ID' })).toBeFocused()
+    },
+  },
+  {
+    name: 'member management with the password dialog',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
+      await page.locator('[data-test="change-password"]').click()
+      await expect(page.locator('[data-screen="changePasswordAlert"]')).toBeVisible()
     },
   },
   {

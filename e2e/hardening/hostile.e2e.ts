@@ -302,6 +302,47 @@ test.describe('hostile server texts', () => {
     }
   })
 
+  test('member centre: trade items and details, VIP names, the member data and the editors', async ({
+    page,
+    context,
+    request,
+    baseURL,
+    isMobile,
+  }) => {
+    const w = await watch(page, context)
+    await signIn(request, context, baseURL!)
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await test.step(`payload ${i + 1}`, async () => {
+        await override(request, { payload })
+        await page.goto('about:blank')
+        await page.goto('/#/member/TradeRecord')
+        await settled(page)
+        const list = page.locator('[data-screen="tradeRecord"]')
+        await list.locator('[data-quick="LastWeek"]').click()
+        await list.locator('[data-test="trade-details"]').first().click()
+        await expectText(page, '[data-test="trade-alert-List"]', payload)
+        await expectInert(page, w, `trade records, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberAccount')
+        await settled(page)
+        if (!isMobile) await expectText(page, '[data-test="vip-card-name"]', payload)
+        await expectInert(page, w, `account page, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberManagement')
+        await settled(page)
+        await expectText(page, '[data-test="management-account"]', payload)
+        await expectText(page, '[data-test="management-line"] [data-test="editor-value"]', payload)
+        await expectText(page, '[data-test="management-email"] [data-test="editor-value"]', payload)
+        await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+        await expect(page.locator('[data-test="management-line"] input')).toHaveValue(payload)
+        await expectInert(page, w, `member management, payload ${i + 1}`)
+      })
+    }
+  })
+
   test('the login message line after a refused sign-in, and the maintenance message', async ({
     page,
     context,

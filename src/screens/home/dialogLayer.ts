@@ -28,6 +28,12 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isNewsAlert', component: () => import('./newsAlert.vue') },
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
+  { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
+  { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
+  {
+    flag: 'isChangeTradePasswordAlert',
+    component: () => import('@/screens/member/changeTradePasswordAlert.vue'),
+  },
   {
     flag: 'isContentDiscountAlertAlert',
     component: () => import('@/screens/service/contentDiscountAlert.vue'),
