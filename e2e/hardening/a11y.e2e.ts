@@ -68,7 +68,7 @@ const PAGES: PageCase[] = [
         await expectTexts(
           page.locator('[data-screen="contextDownloadAPPWeb"] img:not([src*="downloadPhone"])'),
         )
-        await expectTexts(page.locator('.home-sectionTitle'), 3)
+        await expectTexts(page.locator('.home__sectionTitle'), 3)
         await expectTexts(page.locator('[data-screen="contextServiceWeb"] button img'), 4)
       }
     },
@@ -109,7 +109,7 @@ const PAGES: PageCase[] = [
     },
     // Each promotion's picture says its title.
     meaningful: (page, isMobile) =>
-      expectTexts(page.locator(isMobile ? '.contentDiscount-picture img' : '.contentDiscountWeb-picture'), 4),
+      expectTexts(page.locator(isMobile ? '.contentDiscount__picture img' : '.contentDiscountWeb__picture'), 4),
   },
   {
     name: 'ranking list',
@@ -122,9 +122,9 @@ const PAGES: PageCase[] = [
     async meaningful(page) {
       // The places of the first three and every VIP badge, which shows its level.
       const table = page.locator('[data-test="ranking-table"]')
-      await expectTexts(table.locator('.contentRankingList-medal'), 3)
-      await expectTexts(table.locator('.contentRankingList-vip img'))
-      await expect(table.locator('.contentRankingList-vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
+      await expectTexts(table.locator('.contentRankingList__medal'), 3)
+      await expectTexts(table.locator('.contentRankingList__vip img'))
+      await expect(table.locator('.contentRankingList__vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
     },
   },
   {
@@ -207,12 +207,21 @@ const PAGES: PageCase[] = [
     },
   },
   {
-    name: 'member management with the password dialog',
+    name: 'member management with an editor open',
     signedIn: true,
     async open(page) {
       await page.goto('/#/member/MemberManagement')
       await settled(page)
       await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+      await expect(page.getByRole('textbox', { name: 'LINE ID' })).toBeFocused()
+    },
+  },
+  {
+    name: 'member management with the password dialog',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
       await page.locator('[data-test="change-password"]').click()
       await expect(page.locator('[data-screen="changePasswordAlert"]')).toBeVisible()
     },
@@ -227,7 +236,7 @@ const PAGES: PageCase[] = [
     // The QR code and the eight step pictures.
     async meaningful(page) {
       await expectTexts(page.locator('[data-test="qr"]'), 1)
-      await expectTexts(page.locator('.contentAPPDownload-pictures img'), 8)
+      await expectTexts(page.locator('.contentAPPDownload__pictures img'), 8)
     },
   },
 ]

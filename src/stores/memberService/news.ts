@@ -34,6 +34,8 @@ export function newsId(id: unknown): string {
 export function useNewsSlice() {
   const { CheckLogin } = useFrameSlice()
   const loading = linkedStore(useLoadingPageStore)
+  const languages = linkedStore(useLanguagesStore)
+  const maintain = linkedStore(useMaintainStore)
   const NewMes = ref<NewsList>([])
   /** The id chosen by `selectNewsContentAlert`. */
   const selectedNewsId = ref('')
@@ -48,8 +50,8 @@ export function useNewsSlice() {
 
   /** Replaces the news on a good answer; any other answer changes nothing and shows nothing. */
   async function getNewMessageData() {
-    const answer = await newsNews(useLanguagesStore().LanguageType)
-    if (useMaintainStore().isMaintain(answer)) return
+    const answer = await newsNews(languages().LanguageType)
+    if (maintain().isMaintain(answer)) return
     const { type, dataList } = rec<NewsAnswer>(answer)
     if (type !== '0') return
     NewMes.value = Array.isArray(dataList) || isPlainObject(dataList) ? (dataList as NewsList) : []
