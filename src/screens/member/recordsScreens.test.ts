@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/lib/navigation'
-import { ROUTE_NAMES } from '@/lib/routeNames'
+import type { Router } from 'vue-router'
 import { setWindowWidth } from '@/testing/harness'
+import { stubRouter } from '@/testing/stubRouter'
 import type { MemberRecord } from '@/api'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
@@ -22,11 +21,7 @@ let view: VueWrapper | null = null
 let router: Router
 
 function show<T>(component: T): VueWrapper {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({ name, path: `/${name}`, component: { render: () => null } })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   view = mount(component as never, { global: { plugins: [router] } })
   return view
 }
