@@ -185,8 +185,22 @@ test.describe('VIP privileges', () => {
     await expect(heading).toHaveText(`${names[0]} 尊享`)
 
     const carousel = vip.locator('.VIPPrivilege__swiper')
+    // A swipe starts once the card in view has come to rest where the carousel starts.
+    const atRest = async () => {
+      await expect
+        .poll(async () => {
+          const [box, card] = [
+            await carousel.boundingBox(),
+            await vip.locator('.swiper-slide-active').boundingBox(),
+          ]
+          return box !== null && card !== null && Math.abs(box.x - card.x) < 1
+        })
+        .toBe(true)
+    }
+    await atRest()
     await swipeLeft(page, carousel, isMobile)
     await expect(heading).toHaveText(`${names[1]} 尊享`)
+    await atRest()
     await swipeLeft(page, carousel, isMobile)
     await expect(heading).toHaveText(`${names[2]} 尊享`)
     // The dots and the arrows move it too.
