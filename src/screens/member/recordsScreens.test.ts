@@ -103,7 +103,7 @@ describe('win or loss by sign', () => {
     ] as const) {
       service.getBetRecordAlertContent(id)
       const alert = show(betRecordAlert)
-      expect(alert.find('[data-test="bet-alert-BetStatus"]').classes('betRecordAlert__value--winning')).toBe(
+      expect(alert.find('[data-test="bet-alert-BetStatus"]').classes('detailDialog__value--highlight')).toBe(
         highlighted,
       )
       view?.unmount()
