@@ -94,10 +94,12 @@ const mailRows = (page: Page) => page.locator('[data-screen="memberMail"] [data-
 const mailBadge = (page: Page, isMobile: boolean) =>
   page.locator(isMobile ? '[data-test="footer-mail-dot"]' : '[data-test="mail-badge"]')
 
-/** A member of the row's own with mail (about a third unread), signed in on the mailbox. */
+/** A member of the row's own with mail (about a third unread, the newest too), signed in on the mailbox. */
 async function ownMailbox({ page, context, request, baseURL }: Step) {
   const account = newAccount('fm')
   await admin(request, 'member', { account, password: PASSWORD, mails: 20 })
+  // The newest, first in the list, is unread whatever the generated mail holds.
+  await admin(request, 'mail', { account, title: '未讀的信', body: '<p>您好</p>' })
   await signInThroughApi(request, context, baseURL, account)
   await enter(page, '#/member/MemberMail')
   await settled(page)
