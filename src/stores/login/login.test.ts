@@ -456,7 +456,9 @@ describe('against a scripted platform', () => {
   describe('phone switch', () => {
     it.each([
       ['nType "0"', json({ dataList: { nType: '0' } }), '0'],
+      ['nType the number 0', json({ dataList: { nType: 0 } }), 0],
       ['nType "1"', json({ dataList: { nType: '1' } }), '1'],
+      ['nType empty', json({ dataList: { nType: '' } }), ''],
       ['no dataList', json({ type: '0' }), 'before'],
       ['a dataList without nType', json({ dataList: {} }), 'before'],
       ['a dataList that is a list', json({ dataList: ['0'] }), 'before'],
@@ -565,10 +567,11 @@ describe('against a scripted platform', () => {
       expect(harness.router.currentRoute.value.name).toBe('Service')
     })
 
-    it.each([
+    it.each<[string | number, Record<string, string>]>([
       ['1', { sPhone: '', sPhone_Vscode: '' }],
+      [0, { sPhone: '', sPhone_Vscode: '' }],
       ['0', PHONE],
-    ])('with phone switch %s the phone fields sent are %j', async (phoneSwitch, sent) => {
+    ])('with phone switch %j the phone fields sent are %j', async (phoneSwitch, sent) => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       const store = login()
       store.phoneSwitch = phoneSwitch

@@ -56,7 +56,7 @@ const LOGIN_CODE_EXPIRED = '認證碼錯誤0'
 /** What sign-in needs of the other slices. */
 export interface SignInNeeds {
   isLogin: Ref<boolean>
-  phoneSwitch: Ref<string>
+  phoneSwitch: Ref<string | number>
   refreshToken: () => Promise<void>
   getPhoneSwitch: () => Promise<void>
   CheckMUC: (onSignedIn?: SessionStep, onSignedOut?: SessionStep) => Promise<void>
