@@ -491,15 +491,28 @@ describe('against a scripted platform', () => {
   })
 
   describe('sign-out', () => {
+    const MEMBER = {
+      sAccount: 'agent007',
+      nRank: '1',
+      nMoney: '1520.5',
+      sIdNumber: 'A123456789',
+      aVipData: { nVipLv: '0' },
+    }
     it('number 0 ends the session and goes to main', async () => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       answer({ 'member/logout.php': json({ type: 0 }) })
       const store = login()
       store.isLogin = true
+      store.memberData = MEMBER
+      useMemberServiceStore().MailCount = '3'
       await store.logout()
       expect(bodyOf(requests('member/logout.php')[0])).toEqual({ m_user_c: 'tok-1' })
       expect(store.isLogin).toBe(false)
       expect(document.cookie).not.toContain(TOKEN_COOKIE)
+      // Nothing of the member who left stays: the record and all read from it.
+      expect(store.memberData).toEqual({})
+      expect([store.isAgent, store.isZeroVipLevel, store.vipData]).toEqual([false, false, {}])
+      expect(useMemberServiceStore().MailCount).toBe('0')
       await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
     })
 
@@ -511,8 +524,10 @@ describe('against a scripted platform', () => {
       answer({ 'member/logout.php': reply })
       const store = login()
       store.isLogin = true
+      store.memberData = MEMBER
       await store.logout()
       expect(store.isLogin).toBe(true)
+      expect(store.memberData).toEqual(MEMBER)
       expect(readCookie(TOKEN_COOKIE)).toBe('tok-1')
       expect(store.loginMsg).toBe(shown)
       expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual([shown])

@@ -9,6 +9,7 @@ import {
   memberVscode,
   phoneVscodeSendMsg,
   type AnswerBase,
+  type MemberRecord,
   type VscodeAnswer,
 } from '@/api'
 import { removeCookie, TOKEN_COOKIE } from '@/api/cookies'
@@ -19,6 +20,7 @@ import { useErrorAlertStore } from '../errorAlert'
 import { useLoadingPageStore } from '../LoadingPage'
 import { linkedStore } from '../linked'
 import { useMaintainStore } from '../Maintain'
+import { useMemberServiceStore } from '../memberService'
 import type { SessionStep } from './session'
 
 export interface LoginForm {
@@ -56,6 +58,7 @@ const LOGIN_CODE_EXPIRED = '認證碼錯誤0'
 /** What sign-in needs of the other slices. */
 export interface SignInNeeds {
   isLogin: Ref<boolean>
+  memberData: Ref<MemberRecord>
   phoneSwitch: Ref<string | number>
   refreshToken: () => Promise<void>
   getPhoneSwitch: () => Promise<void>
@@ -65,10 +68,20 @@ export interface SignInNeeds {
 }
 
 export function useSignInSlice(needs: SignInNeeds) {
-  const { isLogin, phoneSwitch, refreshToken, getPhoneSwitch, CheckMUC, readReferral, openLoginAlert } = needs
+  const {
+    isLogin,
+    memberData,
+    phoneSwitch,
+    refreshToken,
+    getPhoneSwitch,
+    CheckMUC,
+    readReferral,
+    openLoginAlert,
+  } = needs
   const maintain = linkedStore(useMaintainStore)
   const loading = linkedStore(useLoadingPageStore)
   const alerts = linkedStore(useErrorAlertStore)
+  const memberService = linkedStore(useMemberServiceStore)
   const toast = (msg: unknown) => alerts().AddErrorAlert(msg)
 
   const Vscode = ref('')
@@ -135,6 +148,9 @@ export function useSignInSlice(needs: SignInNeeds) {
     const answer = rec<AnswerBase>(await memberLogout())
     if (answer.type === 0) {
       isLogin.value = false
+      // The next person at the device sees nothing of the member who left.
+      memberData.value = {}
+      memberService().forgetMember()
       removeCookie(TOKEN_COOKIE)
       void navigate({ name: 'main' })
     } else {

@@ -7,11 +7,19 @@ import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
+  const mail = useMailSlice()
+
+  /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
+  function forgetMember() {
+    mail.forgetMail()
+  }
+
   return {
     ...useMemberManagementSlice(),
-    ...useMailSlice(),
+    ...mail,
     ...useServiceSlice(),
     ...useNewsSlice(),
     ...useRankingSlice(),
+    forgetMember,
   }
 })
