@@ -390,7 +390,8 @@ describe('against a scripted platform', () => {
       store.isLogin = !want.isLogin
       const loading = useLoadingPageStore()
 
-      await store.login(FORM)
+      // Accepted exactly when signed in: only then may the caller remember the pair.
+      expect(await store.login(FORM)).toBe(want.isLogin)
 
       expect(bodyOf(requests('member/login.php')[0])).toEqual({ ...FORM, m_user_c: 'tok-1' })
       expect(store.isLogin).toBe(want.isLogin)

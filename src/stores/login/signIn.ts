@@ -87,7 +87,8 @@ export function useSignInSlice(needs: SignInNeeds) {
   const Vscode = ref('')
   const loginMsg = ref('')
 
-  async function login(form: LoginForm) {
+  /** Signs in; tells whether the server accepted the pair, so the caller may remember it. */
+  async function login(form: LoginForm): Promise<boolean> {
     loading().openLoadingPage()
     const answer = rec<AnswerBase>(
       await memberLogin({ sAccount: form.sAccount, sPasswd: form.sPasswd, nVscode: form.nVscode }),
@@ -95,7 +96,8 @@ export function useSignInSlice(needs: SignInNeeds) {
     const msg = text(answer.msg)
     // An expired code is a time-out whatever the `type`; start over once, with one new token and code.
     const timedOut = answer.type === undefined || msg === LOGIN_CODE_EXPIRED
-    if (answer.type === 0 && !timedOut) {
+    const accepted = answer.type === 0 && !timedOut
+    if (accepted) {
       isLogin.value = true
       openLoginAlert()
       void navigate({ name: 'main' })
@@ -107,6 +109,7 @@ export function useSignInSlice(needs: SignInNeeds) {
       loginMsg.value = msg
     }
     loading().closeLoadingPage()
+    return accepted
   }
 
   /**
