@@ -183,7 +183,8 @@ describe('full header', () => {
   })
 
   it.each([
-    [900, 'headerWeb__online--narrow'],
+    [768, 'headerWeb__online--narrow'],
+    [769, null],
     [1100, null],
     [1280, 'headerWeb__online--wide'],
   ])('at %i px the online count shows in style %s', async (width, style) => {
@@ -197,10 +198,14 @@ describe('full header', () => {
     expect(online.text().replace(/\s/g, '')).toBe('在線人數:12,345')
   })
 
-  it('no kind menu, panel or login area below the large step', async () => {
-    await mountFull(900)
-    expect(view.find('[data-test="kinds"]').exists()).toBe(false)
-    expect(view.find('[data-test="login-area"]').exists()).toBe(false)
+  it.each([
+    [768, false],
+    [769, true],
+    [900, true],
+  ])('at %i px the kind menu and the login area show: %s', async (width, shown) => {
+    await mountFull(width)
+    expect(view.find('[data-test="kinds"]').exists()).toBe(shown)
+    expect(view.find('[data-test="login-area"]').exists()).toBe(shown)
   })
 
   it('the login area: sign-in buttons, the member summary, nothing while the session is checked', async () => {
