@@ -176,6 +176,22 @@ describe('full header', () => {
     expect(selected()).toEqual([])
   })
 
+  it('a mouse wheel scrolls a kind menu too long for its bar sideways, and only then', async () => {
+    await mountFull(769)
+    const nav = view.find('[data-test="kinds"]').element as HTMLElement
+    const roll = (deltaY: number) => {
+      const wheel = new WheelEvent('wheel', { deltaY, cancelable: true })
+      nav.dispatchEvent(wheel)
+      return wheel.defaultPrevented
+    }
+    Object.defineProperty(nav, 'clientWidth', { configurable: true, value: 300 })
+    Object.defineProperty(nav, 'scrollWidth', { configurable: true, value: 300 })
+    expect(roll(100)).toBe(false)
+    Object.defineProperty(nav, 'scrollWidth', { configurable: true, value: 520 })
+    expect(roll(100)).toBe(true)
+    expect(nav.scrollLeft).toBe(100)
+  })
+
   it('the logo goes to the home page', async () => {
     await mountAt('/Discount', 1280)
     await view.find('[data-test="logo"]').trigger('click')
