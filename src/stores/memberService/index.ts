@@ -11,14 +11,22 @@ import { useVipSlice } from './vip'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
+  const mail = useMailSlice()
+
+  /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
+  function forgetMember() {
+    mail.forgetMail()
+  }
+
   return {
     CheckLogin,
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
-    ...useMailSlice(),
+    ...mail,
     ...useServiceSlice(),
     ...useNewsSlice(),
     ...useRankingSlice(),
+    forgetMember,
   }
 })
