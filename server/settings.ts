@@ -11,6 +11,8 @@ export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 /** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
+/** Key of the payment page's tickets for demos. Anyone who knows it can forge a ticket: set your own. */
+export const DEFAULT_PAY_TICKET_KEY = 'quela-pay-ticket'
 /** scrypt cost parameter N for stored passwords; tests lower it. */
 export const DEFAULT_SCRYPT_N = 2 ** 17
 const MIN_SCRYPT_N = 2 ** 10
@@ -72,6 +74,10 @@ export interface Settings {
   phoneSwitch: '0' | '1'
   /** Maintenance bypass value; empty text means no bypass. */
   jumpSecret: string
+  /** Key of the payment page's tickets (HMAC-SHA256). */
+  payTicketKey: string
+  /** Origin of absolute addresses the server hands out; empty text: the listening address. */
+  publicOrigin: string
   /** The built client, served at "/". */
   distDir: string
   /** Content pictures and pages of the platform, served beside the client. */
@@ -183,6 +189,8 @@ export function loadSettings(env: Env = process.env): Settings {
     formAction: parseOrigins(env.QUELA_CSP_FORM_ACTION ?? '', 'QUELA_CSP_FORM_ACTION'),
   }
 
+  const publicOrigin = fromEnv(env, 'QUELA_PUBLIC_ORIGIN')
+
   return {
     dbPath,
     adminToken: fromEnv(env, 'QUELA_ADMIN_TOKEN') ?? '',
@@ -192,6 +200,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.QUELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     phoneSwitch: phone,
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
+    payTicketKey: env.QUELA_PAY_TICKET_KEY || DEFAULT_PAY_TICKET_KEY,
+    publicOrigin: publicOrigin === undefined ? '' : (parseOrigins(publicOrigin, 'QUELA_PUBLIC_ORIGIN')[0] ?? ''),
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,
