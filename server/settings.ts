@@ -9,6 +9,10 @@ export const PROJECT_ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.
 
 /** Password of the seeded demo accounts unless QUELA_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+/** Trade password of the seeded members (star520 has none) unless QUELA_DEMO_TRADE_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_TRADE_PASSWORD = 'trade888'
+/** 6 to 12 ASCII letters and digits, at least one of each: the trade password's rule. */
+export const TRADE_PASSWORD_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,12}$/
 /** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
 /** Key of the payment page's tickets for demos. Anyone who knows it can forge a ticket: set your own. */
@@ -70,14 +74,14 @@ export interface Settings {
   /** What the Content-Security-Policy opens beyond the serving origin. */
   csp: CspSources
   demoPassword: string
+  /** Trade password of the seeded members; never the same as `demoPassword`. */
+  demoTradePassword: string
   /** Phone verification switch as the platform answers it: "1" off, "0" on. */
   phoneSwitch: '0' | '1'
   /** Maintenance bypass value; empty text means no bypass. */
   jumpSecret: string
   /** Key of the payment page's tickets (HMAC-SHA256). */
   payTicketKey: string
-  /** Origin of absolute addresses the server hands out; empty text: the listening address. */
-  publicOrigin: string
   /** The built client, served at "/". */
   distDir: string
   /** Content pictures and pages of the platform, served beside the client. */
@@ -189,7 +193,13 @@ export function loadSettings(env: Env = process.env): Settings {
     formAction: parseOrigins(env.QUELA_CSP_FORM_ACTION ?? '', 'QUELA_CSP_FORM_ACTION'),
   }
 
-  const publicOrigin = fromEnv(env, 'QUELA_PUBLIC_ORIGIN')
+  const demoPassword = env.QUELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+  const demoTradePassword = env.QUELA_DEMO_TRADE_PASSWORD || DEFAULT_DEMO_TRADE_PASSWORD
+  if (!TRADE_PASSWORD_PATTERN.test(demoTradePassword))
+    throw new Error('QUELA_DEMO_TRADE_PASSWORD must be 6 to 12 letters and digits with at least one of each')
+  // The trade password guards withdrawals: knowing the login password must not be enough.
+  if (demoTradePassword === demoPassword)
+    throw new Error('QUELA_DEMO_TRADE_PASSWORD must differ from QUELA_DEMO_PASSWORD')
 
   return {
     dbPath,
@@ -197,11 +207,11 @@ export function loadSettings(env: Env = process.env): Settings {
     clientOrigins: parseOrigins(env.QUELA_CLIENT_ORIGINS ?? ''),
     csp,
     // Passwords may legitimately hold spaces at either end: take them as given.
-    demoPassword: env.QUELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPassword,
+    demoTradePassword,
     phoneSwitch: phone,
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
     payTicketKey: env.QUELA_PAY_TICKET_KEY || DEFAULT_PAY_TICKET_KEY,
-    publicOrigin: publicOrigin === undefined ? '' : (parseOrigins(publicOrigin, 'QUELA_PUBLIC_ORIGIN')[0] ?? ''),
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,

@@ -123,12 +123,13 @@ export function memberStore(db: DatabaseSync): MemberStore {
     register(m, sessionId, now) {
       return transaction(db, () => {
         if (byAccount.get(m.account)) throw new AccountTaken()
-        // The trade password starts as the login password, as the change form tells the member.
+        // No trade password yet: until the member sets one, the change form takes the login password
+        // as the old one, but withdrawals and transfers stay closed.
         const { lastInsertRowid } = insert.run(
           m.account,
           now,
           m.passwordHash,
-          m.passwordHash,
+          '',
           m.recommenderId,
           m.sharerId,
           m.phone,

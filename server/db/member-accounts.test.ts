@@ -2,6 +2,7 @@ import { DatabaseSync } from 'node:sqlite'
 import { describe, expect, it } from 'vitest'
 import type { MemberRow } from '../core/members.ts'
 import { verifyPassword } from '../core/passwords.ts'
+import { DEFAULT_DEMO_TRADE_PASSWORD } from '../settings.ts'
 import { migrate } from './index.ts'
 import { migrations } from './migrations/index.ts'
 
@@ -51,7 +52,10 @@ describe('the demo members', () => {
     for (const m of all) {
       expect(m.password_hash).not.toContain('Seed4demo')
       expect(await verifyPassword('Seed4demo', m.password_hash)).toBe(true)
-      expect(await verifyPassword('Seed4demo', m.trade_password_hash)).toBe(true)
+      // The trade password is a setting of its own, never the login password; star520 has set none.
+      if (m.account === 'star520') expect(m.trade_password_hash).toBe('')
+      else expect(await verifyPassword(DEFAULT_DEMO_TRADE_PASSWORD, m.trade_password_hash)).toBe(true)
+      expect(await verifyPassword('Seed4demo', m.trade_password_hash)).toBe(false)
       expect(await verifyPassword('demo1234', m.password_hash)).toBe(false)
     }
     expect(demo?.money_cents).toBeGreaterThan(0)

@@ -277,7 +277,8 @@ describe('registration', () => {
     expect(stored?.password_hash).not.toContain('Secret123')
     expect(stored?.password_hash).toMatch(/^scrypt\$10\$8\$1\$/)
     expect(await verifyPassword('Secret123', stored?.password_hash ?? '')).toBe(true)
-    expect(await verifyPassword('Secret123', stored?.trade_password_hash ?? '')).toBe(true)
+    // A new member has no trade password until they set one.
+    expect(stored?.trade_password_hash).toBe('')
     expect(stored?.recommender_id).toBe(row(pl, 'agent001')?.id)
 
     // And the new member signs in with the password on another token.

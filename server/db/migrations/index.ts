@@ -6,9 +6,11 @@ import type { Settings } from '../../settings.ts'
 import core from './001-core.ts'
 import memberAccounts from './002-member-accounts.ts'
 import talk from './003-talk.ts'
+import ledger from './004-ledger.ts'
 
 export interface MigrationContext {
-  settings: Pick<Settings, 'demoPassword' | 'scryptN'>
+  /** The demo trade password falls back to its default where a caller sets none. */
+  settings: Pick<Settings, 'demoPassword' | 'scryptN'> & Partial<Pick<Settings, 'demoTradePassword'>>
   now: () => number
 }
 
@@ -18,4 +20,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk]
+export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger]
