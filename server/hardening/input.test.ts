@@ -7,7 +7,7 @@ import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { UPLOAD_LIMIT } from '../core/http.ts'
+import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
@@ -18,7 +18,7 @@ import {
   looksLikePicture,
   MULTIPART_FORMS,
   storedBlobs,
-  UPLOADS,
+  uploadsOf,
 } from './wire.ts'
 
 const SEED = Number(process.env.QUELA_FUZZ_SEED ?? 9_2026)
@@ -30,14 +30,20 @@ const DEMO_PASSWORD = 'Demo2pass'
 const NEW_PASSWORD = 'Fresh2pass'
 const PHONE = '0912345678'
 
-/** Path and method of every endpoint the server registers, read from a server built for the purpose. */
-const registered: [string, Method][] = await (async () => {
+/**
+ * Path and method of every endpoint the server registers, and the body form each declares, read
+ * from a server built for the purpose.
+ */
+const { registered, forms } = await (async () => {
   const app = testApp()
   await app.ready()
-  const list = [...app.quela.endpoints]
+  const list: [string, Method][] = [...app.quela.endpoints].sort(([a], [b]) => a.localeCompare(b))
+  const declared = new Map<string, BodyForm>(app.quela.bodyForms)
   await app.close()
-  return list.sort(([a], [b]) => a.localeCompare(b))
+  return { registered: list, forms: declared }
 })()
+const UPLOADS = uploadsOf(forms)
+const takesMultipart = (path: string) => forms.get(path)?.kind === 'multipart'
 
 // Runs are shared out among the endpoints, so the file keeps its running time as endpoints are added.
 const share = (total: number, least: number) => Math.ceil(SCALE * Math.max(least, total / registered.length))
@@ -471,7 +477,8 @@ const otherMethod = (method: Method): Method => (method === 'GET' ? 'POST' : 'GE
 async function multipartProperty(path: string, method: Method, overCapWeight: number, numRuns: number) {
   const both = platforms()
   const upload = UPLOADS[path]
-  const cap = upload?.cap ?? UPLOAD_LIMIT
+  const cap = upload?.cap ?? 64 * 1024
+  const capOf = (field: string) => upload?.caps[field] ?? cap
   const fileNames = ['aFile', 'aFile0', 'aFile1', 'm_user_c', 'sendText', ...(upload?.files ?? [])]
 
   type Bytes = { kind: 'bytes'; data: Uint8Array } | { kind: 'overCap'; extra: number; jpeg: boolean }
@@ -603,13 +610,13 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
       // over the cap, the endpoint refuses the whole request.
       for (const field of upload?.files ?? []) {
         const first = sent.find((s) => s.name === field)
-        if (first?.data && (!looksLikePicture(first.data) || first.data.byteLength > cap))
+        if (first?.data && (!looksLikePicture(first.data) || first.data.byteLength > capOf(field)))
           expect(outcome.refused, `${path} took ${field} of ${first.data.byteLength} bytes`).toBe(true)
       }
       // Whatever any endpoint keeps is a picture that was sent, within the cap.
       const pictures = new Set(
         sent
-          .filter((s) => s.data && looksLikePicture(s.data) && s.data.byteLength <= cap)
+          .filter((s) => s.data && looksLikePicture(s.data) && s.data.byteLength <= capOf(s.name))
           .map((s) => Buffer.from(s.data ?? []).toString('base64')),
       )
       for (const blob of storedBlobs(db)) {
@@ -666,8 +673,10 @@ describe('every registered endpoint', () => {
         ),
         { seed: seedFor(path), numRuns: RUNS.json },
       )
-      // The bodies are not all turned away at the door: a good share gets to the endpoint itself.
-      expect(reached.handler).toBeGreaterThan(RUNS.json / 4)
+      // A multipart endpoint takes no JSON, whatever it holds; the others do not turn all bodies
+      // away at the door: a good share gets to the endpoint itself.
+      if (takesMultipart(path)) expect(reached.accepted).toBe(0)
+      else expect(reached.handler).toBeGreaterThan(RUNS.json / 4)
     },
   )
 
@@ -771,6 +780,94 @@ describe('every registered endpoint', () => {
     '%s refuses every file that is not a PNG or JPEG picture within its cap',
     { timeout: PROPERTY_TIMEOUT_MS },
     (path, method) => multipartProperty(path, method, 1, Math.ceil(40 * SCALE)),
+  )
+})
+
+// ---------------------------------------------------------------------------------------------
+// The type table: not left to chance. For every registered endpoint, every wire field in turn
+// takes each JSON type and an over-long text, the other fields well formed, once with a member's
+// token and once with a visitor's, so a handler that trips over one type of one field is found
+// on every run.
+
+/** Longest text that still fits a JSON body, well past any field's own cap. */
+const OVER_LONG_JSON = 'x'.repeat(24 * 1024)
+/** Longest text part a multipart form takes, well past any field's own cap. */
+const OVER_LONG_PART = 'x'.repeat(16 * 1024 - 1)
+
+const TYPES: readonly [label: string, value: Value][] = [
+  ['a string', 'x'],
+  ['a number', 1],
+  ['a boolean', true],
+  ['null', null],
+  ['an object', { a: 1 }],
+  ['an array', [1]],
+  ['an over-long string', OVER_LONG_JSON],
+]
+
+/** The first well-formed value of each field, for the member or for a new visitor. */
+const PERSONAS = {
+  member: { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  visitor: { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
+} as const
+
+// The sample of a plain arbitrary is a list (the Promise overload is for asynchronous properties).
+const firstValue = (field: WireField): Value =>
+  (fc.sample(goodValue[field], { numRuns: 1, seed: 1 }) as unknown as Value[])[0]
+
+describe('the type table', () => {
+  it.each(registered)(
+    '%s answers every field as every JSON type below 500',
+    { timeout: PROPERTY_TIMEOUT_MS },
+    async (path, method) => {
+      const f = fuzzed('0')
+      const multipart = takesMultipart(path)
+      const defaults = Object.fromEntries(WIRE_FIELDS.map((field) => [field, firstValue(field)]))
+      let accepted = 0
+      for (const [persona, own] of Object.entries(PERSONAS)) {
+        for (const field of WIRE_FIELDS) {
+          for (const [label, value] of TYPES) {
+            const material = runMaterial(f)
+            const given: Record<string, Value> = { ...defaults, ...own, sPasswd2: own.sPasswd }
+            given[field] = value
+            const filled = Object.entries(given).map(([name, v]) => [name, material.fill(v)] as const)
+            let headers: Record<string, string>
+            let payload: string | Buffer | undefined
+            if (method === 'GET') {
+              headers = {}
+              payload = undefined
+            } else if (multipart) {
+              const form = new FormData()
+              for (const [name, v] of filled) {
+                const text = typeof v === 'string' ? v : JSON.stringify(v)
+                form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
+              }
+              const request = new Request('http://platform.test/', { method: 'POST', body: form })
+              headers = { 'content-type': request.headers.get('content-type') ?? '' }
+              payload = Buffer.from(await request.arrayBuffer())
+            } else {
+              headers = { 'content-type': 'application/json' }
+              payload = JSON.stringify(Object.fromEntries(filled))
+            }
+            const query = method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
+            const before = dumpDatabase(f.app.quela.db)
+            const res = await f.app.inject({
+              method,
+              url: `/api/client_use/${path}${query}`,
+              headers,
+              payload,
+              remoteAddress: f.address(),
+            })
+            const where = `${path} with ${field} as ${label} (${persona})`
+            expect(res.statusCode, where).not.toBe(413)
+            const outcome = checkAnswer(f, path, method, res)
+            expectUnchanged(before, dumpDatabase(f.app.quela.db), outcome, where)
+            if (!outcome.refused) accepted += 1
+          }
+        }
+      }
+      // The other fields are well formed, so the endpoint is reached rather than turned away.
+      if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
+    },
   )
 })
 

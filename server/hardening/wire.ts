@@ -4,8 +4,7 @@
 import { createHash } from 'node:crypto'
 import path from 'node:path'
 import type { DatabaseSync } from 'node:sqlite'
-import { UPLOAD_LIMIT } from '../core/http.ts'
-import { TALK_PICTURE_MAX_BYTES } from '../routes/talk.ts'
+import type { BodyForm } from '../core/body.ts'
 import { PROJECT_ROOT } from '../settings.ts'
 
 /** The field and exact JSON value that make an answer a success, as the client tests it. */
@@ -60,11 +59,24 @@ export function isRefusal(path: string, status: number, answer: unknown): boolea
   return record.type !== '0' && record.type !== 0
 }
 
-/** Endpoints that take pictures: their file parts and the largest picture each keeps. */
-export const UPLOADS: Readonly<Record<string, { files: readonly string[]; cap: number }>> = {
-  'talk/web_talk_send.php': { files: ['aFile'], cap: TALK_PICTURE_MAX_BYTES },
-  // The largest file part any endpoint gets, until the endpoint's own cap is set here.
-  'member/verifyrealname.php': { files: ['aFile0', 'aFile1'], cap: UPLOAD_LIMIT },
+/** The file parts an endpoint takes and the largest picture each keeps, from its declared body form. */
+export interface Upload {
+  files: readonly string[]
+  caps: Readonly<Record<string, number>>
+  /** The smallest of the caps. */
+  cap: number
+}
+
+/** The endpoints that take files, by path, as their body forms declare them. */
+export function uploadsOf(forms: ReadonlyMap<string, BodyForm>): Record<string, Upload> {
+  const out: Record<string, Upload> = {}
+  for (const [path, form] of forms) {
+    if (form.kind !== 'multipart') continue
+    const files = Object.keys(form.files)
+    if (files.length === 0) continue
+    out[path] = { files, caps: form.files, cap: Math.min(...Object.values(form.files)) }
+  }
+  return out
 }
 
 /** The text parts of the endpoints that take a multipart form, as the client sends them. */
