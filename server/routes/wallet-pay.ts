@@ -9,7 +9,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { moneyText, platformTime } from '../core/members.ts'
 import { parseDepositAmount } from '../core/money.ts'
 import { checkPayTicket } from '../core/pay-tickets.ts'
-import { publicOrigin } from '../core/public-origin.ts'
 import { CHANNELS, type Channel, type WalletSettingsStore } from '../core/wallet-settings.ts'
 import type { PaidDeposit, WalletData } from './wallet-data.ts'
 
@@ -90,7 +89,7 @@ export function payPage(app: FastifyInstance, data: WalletData, settings: Wallet
   app.get(PAY_PAGE_PATH, (request, reply) => {
     const q = request.query
     // Back to the client the member came from when it is one the platform serves, else this origin.
-    const own = publicOrigin(app)
+    const own = core.publicOrigin()
     const from = queryText(q, 'r')
     const back = `${core.settings.clientOrigins.includes(from) ? from : own}${CLIENT_DEPOSIT_PAGE}`
     const fail = (status: number, msg: string) =>

@@ -7,7 +7,7 @@ import { endpoint, textField, type Answer, type EndpointContext } from '../core/
 import { moneyText, platformTime, type MemberRow } from '../core/members.ts'
 import { parseDepositAmount, usdtAmountText } from '../core/money.ts'
 import { issuePayTicket } from '../core/pay-tickets.ts'
-import { publicOrigin } from '../core/public-origin.ts'
+import { serverAddress } from '../core/origin.ts'
 import { reviewKind } from '../core/reviews.ts'
 import { CHANNELS, USDT_METHODS, walletSettings } from '../core/wallet-settings.ts'
 import { depositReviews, storeReviews, walletData } from './wallet-data.ts'
@@ -96,7 +96,6 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     const m = memberOf(ctx)
     if (!m) return { ...signedOut(), dataList: {} }
     const offered = settings.get().online
-    const origin = publicOrigin(app)
     // The member comes back to the client they left from: an allowed client origin as given.
     const from = ctx.request.headers.origin
     const back = typeof from === 'string' && core.settings.clientOrigins.includes(from) ? from : null
@@ -116,7 +115,8 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
             sGids: c.gids,
             t,
             a,
-            postUrl: `${origin}${PAY_PAGE_PATH}?${query.toString()}`,
+            // The page is this server's own, on its public origin whatever Host the request named.
+            postUrl: serverAddress(core, `${PAY_PAGE_PATH}?${query.toString()}`),
             aTunnel: { ...c.tunnels },
           },
         },
