@@ -43,6 +43,11 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'talk/web_talk.php': ['dataList.*_a', 'dataList.*_c'],
   'talk/web_talk_send.php': ['dataList.*_a', 'dataList.*_c'],
   'member/leaderboard.php': ['aLeaderboard.sJson>*.sAccount'],
+  // Mail bodies are rich text; sender and title plain.
+  'member/mail_box.php': ['dataList.*.nSendFrom', 'dataList.*.sTitle0', 'dataList.*.sContent0'],
+  // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.
+  'proxy/betdetail.php': ['dataList.*.0', 'dataList.*.2', 'dataList.*.4', 'dataList.*.11', 'dataList.*.14'],
+  'member/bet_statistics.php': ['dataList.aGame.*.sName'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

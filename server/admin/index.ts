@@ -6,10 +6,11 @@ import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
 import hostileHooks from './hostile.ts'
 import platformHooks from './platform.ts'
+import recordHooks from './records.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, hostileHooks]
+export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, recordHooks, hostileHooks]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

@@ -1,13 +1,26 @@
 // The member API by area: one Fastify plugin per file, each adding its endpoints with `endpoint`.
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
+import bets from './bets.ts'
 import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
+import mail from './mail.ts'
 import member from './member.ts'
 import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
 
-export const apiAreas: FastifyPluginAsync[] = [member, phone, indexArea, site, talk, news, leaderboard, lobby]
+export const apiAreas: FastifyPluginAsync[] = [
+  member,
+  phone,
+  indexArea,
+  site,
+  talk,
+  news,
+  leaderboard,
+  lobby,
+  bets,
+  mail,
+]
