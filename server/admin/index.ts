@@ -7,10 +7,11 @@ import { secretEquals } from '../core/secrets.ts'
 import hostileHooks from './hostile.ts'
 import platformHooks from './platform.ts'
 import recordHooks from './records.ts'
+import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, recordHooks, hostileHooks]
+export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, recordHooks, reviewHooks, hostileHooks]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

@@ -11,6 +11,7 @@ import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
+import wallet from './wallet.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
   member,
@@ -23,4 +24,5 @@ export const apiAreas: FastifyPluginAsync[] = [
   lobby,
   bets,
   mail,
+  wallet,
 ]

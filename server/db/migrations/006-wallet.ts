@@ -13,6 +13,13 @@ const MINUTE = 60 * 1000
 /** The platform keeps Taiwan time (UTC+8). */
 const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000
 const DEPOSIT_KIND = 1
+/** The deposit kind of a seeded ledger movement, by its description. */
+const LEDGER_DEPOSIT_KINDS: Readonly<Record<string, string>> = {
+  線上儲值: 'ATM',
+  公司入款: '銀行轉帳',
+  超商儲值: '超商',
+  USDT儲值: 'USDT',
+}
 
 /** Deposits of demo001 in all, over this many days; this many of them today. */
 const DEMO_DEPOSITS = 300
@@ -61,45 +68,38 @@ function seedDemoDeposits(db: DatabaseSync, now: number): void {
   const today = platformDayStart(now)
   const since = today - (DEMO_DAYS - 1) * DAY
 
-  const insert = db.prepare(`
-    INSERT INTO deposits (member_id, pay_type, amount_cents, status, created_at, updated_at,
-                          company_account_id, memo, channel_id, tunnel, payment_code, movement_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  `)
-  const add = (payType: string, cents: number, status: string, at: number, movementId: number | null) => {
-    const company = payType === '銀行轉帳'
-    const online = payType === 'ATM' || payType === '超商'
-    insert.run(
-      member.id,
-      payType,
-      cents,
-      status,
-      at,
-      status === '未審核' ? at : Math.min(now, at + (5 + Math.floor(rand() * 50)) * MINUTE),
-      company ? pick(companyIds) : null,
-      company ? digits(5) : null,
-      online ? (payType === 'ATM' ? 11 : 12) : null,
-      online ? (payType === 'ATM' ? 'atm_first' : 'cvs_code') : null,
-      online ? digits(14) : null,
-      movementId,
-    )
+  interface Planned {
+    payType: string
+    cents: number
+    status: string
+    at: number
+    movementId: number | null
   }
+  const planned: Planned[] = []
 
   // The ledger's deposits in the window are the approved ones, at their own time and amount.
   const credited = db
     .prepare(
-      `SELECT id, delta_cents, created_at FROM ledger
+      `SELECT id, s_show, delta_cents, created_at FROM ledger
        WHERE member_id = ? AND n_type = ? AND delta_cents > 0 AND created_at >= ? AND created_at <= ?
        ORDER BY created_at, id`,
     )
-    .all(member.id, DEPOSIT_KIND, since, now) as { id: number; delta_cents: number; created_at: number }[]
+    .all(member.id, DEPOSIT_KIND, since, now) as {
+    id: number
+    s_show: string
+    delta_cents: number
+    created_at: number
+  }[]
   const kinds = ['銀行轉帳', 'ATM', '超商', 'USDT'] as const
-  for (const m of credited) add(pick(kinds), m.delta_cents, '通過', m.created_at, m.id)
+  for (const m of credited) {
+    const payType = LEDGER_DEPOSIT_KINDS[m.s_show] ?? pick(kinds)
+    planned.push({ payType, cents: m.delta_cents, status: '通過', at: m.created_at, movementId: m.id })
+  }
 
   // The rest never moved money: waiting, refused, or in an older state text ("處理中").
-  const states = ['未審核', '拒絕', '拒絕', '處理中'] as const
+  const states = ['未審核', '拒絕', '處理中', '拒絕', '未審核', '拒絕'] as const
   const creditedToday = credited.filter((m) => m.created_at >= today).length
-  const total = Math.max(DEMO_DEPOSITS - credited.length, 8)
+  const total = Math.max(DEMO_DEPOSITS - 1 - credited.length, states.length)
   const todayLeft = Math.max(DEMO_TODAY - creditedToday, 4)
   const sinceMidnight = Math.max(1, now - today)
   for (let i = 0; i < total; i++) {
@@ -110,11 +110,38 @@ function seedDemoDeposits(db: DatabaseSync, now: number): void {
     // Whole amounts mostly; older channels credited fees to the cent.
     const whole = pick([500, 1000, 1500, 2000, 3000, 5000, 8000, 10000, 20000, 30000])
     const cents = i % 9 === 4 ? whole * 100 + 75 : whole * 100
-    const status = i < 4 ? (['未審核', '拒絕', '處理中', '未審核'] as const)[i] : pick(states)
-    add(pick(kinds), cents, status, at, null)
+    // The first few make sure that every state is there whatever the draw.
+    const status = states[i] ?? pick(states)
+    planned.push({ payType: pick(kinds), cents, status, at, movementId: null })
   }
   // One large transfer the platform refused: above what a member may report today.
-  add('銀行轉帳', 120_000_000, '拒絕', since + 3 * DAY + 40 * MINUTE, null)
+  planned.push({ payType: '銀行轉帳', cents: 120_000_000, status: '拒絕', at: since + 3 * DAY + 40 * MINUTE, movementId: null })
+
+  // In time order, so that ids (the records' keys) follow time as they do for live deposits.
+  planned.sort((a, b) => a.at - b.at)
+  const insert = db.prepare(`
+    INSERT INTO deposits (member_id, pay_type, amount_cents, status, created_at, updated_at,
+                          company_account_id, memo, channel_id, tunnel, payment_code, movement_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  `)
+  for (const d of planned) {
+    const company = d.payType === '銀行轉帳'
+    const online = d.payType === 'ATM' || d.payType === '超商'
+    insert.run(
+      member.id,
+      d.payType,
+      d.cents,
+      d.status,
+      d.at,
+      d.status === '未審核' ? d.at : Math.min(now, d.at + (5 + Math.floor(rand() * 50)) * MINUTE),
+      company ? pick(companyIds) : null,
+      company ? digits(5) : null,
+      online ? (d.payType === 'ATM' ? 11 : 12) : null,
+      online ? (d.payType === 'ATM' ? 'atm_first' : 'cvs_code') : null,
+      online ? digits(14) : null,
+      d.movementId,
+    )
+  }
 }
 
 const migration: Migration = {
