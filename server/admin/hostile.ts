@@ -48,6 +48,28 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.
   'proxy/betdetail.php': ['dataList.*.0', 'dataList.*.2', 'dataList.*.4', 'dataList.*.11', 'dataList.*.14'],
   'member/bet_statistics.php': ['dataList.aGame.*.sName'],
+  // Channel names pick the tabs, so they stay; the tunnel labels are shown.
+  'money/member_recharge_page2.php': ['dataList.*.*.aPayment.aTunnel.*'],
+  'money/member_company_deposit_page.php': ['dataList.*.bank_name', 'dataList.*.nAccount'],
+  'money/check_member_store.php': [
+    'dataList.*.sStore',
+    'dataList.*.sCounty',
+    'dataList.*.sShop',
+    'dataList.*.sCode',
+  ],
+  'money/member_usdt_deposit_page.php': ['dataList.aPlatform.*.sTypeName', 'dataList.aPlatform.*.sProtocol'],
+  'money/member_usdt_deposit_detail.php': [
+    'dataList.aDetail.sOrder',
+    'dataList.aDetail.sProtocol',
+    'dataList.aDetail.sAddress',
+    'dataList.aDetail.sLimitTime',
+  ],
+  'money/member_deposit_list.php': [
+    'aDepositList.*.sAccount',
+    'aDepositList.*.sPayType',
+    'aDepositList.*.sUpdateTime',
+    'aDepositList.*.sStatus',
+  ],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */
@@ -63,6 +85,8 @@ export const LINK_FIELDS: Readonly<Record<string, readonly string[]>> = {
   ],
   'lobby/get_lobby_list.php': ['aLobbyList.*.sUrl'],
   'talk/web_talk_line_service.php': ['sLink'],
+  // The payment hand-off: the client sends its window there with the query appended.
+  'money/member_recharge_page2.php': ['dataList.*.*.aPayment.postUrl'],
 }
 
 export interface Override {

@@ -28,7 +28,10 @@ export default async function reviewHooks(app: FastifyInstance): Promise<void> {
     const verdict = body?.verdict
     const given = body?.id
     if (!kind || (verdict !== 'approve' && verdict !== 'reject')) return refuse(reply, 400)
-    if (given !== undefined && !(typeof given === 'number' ? Number.isSafeInteger(given) && given > 0 : ID.test(String(given))))
+    if (
+      given !== undefined &&
+      !(typeof given === 'number' ? Number.isSafeInteger(given) && given > 0 : ID.test(String(given)))
+    )
       return refuse(reply, 400)
     const member = memberId(body?.account)
     if (member === undefined) return refuse(reply, 404)
@@ -47,7 +50,8 @@ export default async function reviewHooks(app: FastifyInstance): Promise<void> {
     const member = memberId(query?.account)
     if (member === undefined) return refuse(reply, 404)
     const only = query?.kind
-    if (only !== undefined && (typeof only !== 'string' || !reviewKinds(core).has(only))) return refuse(reply, 400)
+    if (only !== undefined && (typeof only !== 'string' || !reviewKinds(core).has(only)))
+      return refuse(reply, 400)
     const now = core.now()
     const pending: Record<string, unknown[]> = {}
     for (const [name, kind] of reviewKinds(core)) {

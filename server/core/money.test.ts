@@ -39,7 +39,7 @@ describe('deposit amounts', () => {
     if (!check.ok) expect(check.msg).toContain(reason)
   })
 
-  it('keeps to the narrower of a channel\'s bounds and the platform\'s', () => {
+  it("keeps to the narrower of a channel's bounds and the platform's", () => {
     expect(parseDepositAmount('99', 100, 50_000).ok).toBe(false)
     expect(parseDepositAmount('100', 100, 50_000).ok).toBe(true)
     expect(parseDepositAmount('50000', 100, 50_000).ok).toBe(true)

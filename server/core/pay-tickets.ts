@@ -24,7 +24,8 @@ export function issuePayTicket(key: string, memberId: number, channelId: number,
   return { t: String(ticket.issuedAt), a: `${memberId}.${signature(key, ticket).toString('base64url')}` }
 }
 
-export type TicketCheck = { ok: true; ticket: PayTicket; digest: string } | { ok: false; reason: 'forged' | 'expired' }
+export type TicketCheck =
+  { ok: true; ticket: PayTicket; digest: string } | { ok: false; reason: 'forged' | 'expired' }
 
 const ID = /^[1-9][0-9]{0,15}$/
 const SECONDS = /^[0-9]{1,12}$/
@@ -34,13 +35,7 @@ const SIGNATURE = /^[A-Za-z0-9_-]{43}$/
  * Checks a ticket as the payment page receives it. `digest` names the ticket for the record it
  * opens: the same ticket always finds the same deposit.
  */
-export function checkPayTicket(
-  key: string,
-  channel: string,
-  t: string,
-  a: string,
-  now: number,
-): TicketCheck {
+export function checkPayTicket(key: string, channel: string, t: string, a: string, now: number): TicketCheck {
   const [member = '', sig = '', ...more] = a.split('.')
   if (more.length > 0 || !ID.test(member) || !ID.test(channel) || !SECONDS.test(t) || !SIGNATURE.test(sig))
     return { ok: false, reason: 'forged' }
@@ -49,7 +44,8 @@ export function checkPayTicket(
   // Compared as text: two texts may decode to the same bytes, and only the server's own is good.
   const given = Buffer.from(sig, 'latin1')
   const wanted = Buffer.from(expected.toString('base64url'), 'latin1')
-  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return { ok: false, reason: 'forged' }
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted))
+    return { ok: false, reason: 'forged' }
   const age = now - ticket.issuedAt * 1000
   // A ticket from the future is as good as forged: the server's own clock issued every real one.
   if (age < -60_000) return { ok: false, reason: 'forged' }

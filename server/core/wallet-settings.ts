@@ -143,11 +143,17 @@ export function walletSettings(core: Core): WalletSettingsStore {
 }
 
 /** Settings from the hook's body over the current ones; a text with the fault when malformed. */
-export function mergeWalletSettings(current: WalletSettings, body: Record<string, unknown>): WalletSettings | string {
+export function mergeWalletSettings(
+  current: WalletSettings,
+  body: Record<string, unknown>,
+): WalletSettings | string {
   const next = { ...current }
   if (body.online !== undefined) {
     const names = body.online
-    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string' && CHANNELS.some((c) => c.name === n)))
+    if (
+      !Array.isArray(names) ||
+      !names.every((n) => typeof n === 'string' && CHANNELS.some((c) => c.name === n))
+    )
       return `online: a list of ${CHANNELS.map((c) => c.name).join(', ')}`
     next.online = CHANNELS.filter((c) => names.includes(c.name)).map((c) => c.name)
   }

@@ -98,7 +98,9 @@ const SHOW_STATUS = `CASE WHEN d.status = '${PENDING}' AND o.expires_at IS NOT N
 
 export function walletData(db: DatabaseSync) {
   const s = {
-    bankCard: db.prepare('SELECT state FROM bank_cards WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
+    bankCard: db.prepare(
+      'SELECT state FROM bank_cards WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    ),
     companyAccounts: db.prepare(
       'SELECT id, bank_name, account_no, payee, branch FROM company_accounts ORDER BY position, id',
     ),
@@ -152,7 +154,9 @@ export function walletData(db: DatabaseSync) {
        VALUES (?, ?, ?, '${PENDING}', ?, ?, ?, ?, ?, ?)
        ON CONFLICT (ticket) DO NOTHING`,
     ),
-    approvedStores: db.prepare(`SELECT COUNT(*) AS n FROM member_stores WHERE member_id = ? AND status = '1'`),
+    approvedStores: db.prepare(
+      `SELECT COUNT(*) AS n FROM member_stores WHERE member_id = ? AND status = '1'`,
+    ),
     setBankCard: db.prepare(
       `INSERT INTO bank_cards (member_id, bank_name, pay_num, pay_address, branch_code, state, created_at)
        VALUES (?, '台灣銀行', ?, '台北分行', '0040037', ?, ?)`,
@@ -182,7 +186,8 @@ export function walletData(db: DatabaseSync) {
     setBankCardState(memberId: number, state: BankCardState, now: number): void {
       transaction(db, () => {
         s.dropBankCards.run(memberId)
-        if (state !== 'none') s.setBankCard.run(memberId, `0000${String(memberId).padStart(8, '0')}`, state, now)
+        if (state !== 'none')
+          s.setBankCard.run(memberId, `0000${String(memberId).padStart(8, '0')}`, state, now)
       })
     },
     companyAccounts: () => s.companyAccounts.all() as unknown as CompanyAccountRow[],
@@ -190,8 +195,9 @@ export function walletData(db: DatabaseSync) {
     /** Records a bank-transfer report; a text with the reason when refused. */
     addReport(memberId: number, accountId: number, cents: number, memo: string, now: number): string | null {
       return transaction(db, () => {
-        if (s.samePendingReport.get(memberId, accountId, cents, memo)) return '相同的儲值申請正在審核中,請勿重複提交'
-        if (((s.recentPending.get(memberId, now - HOUR) as { n: number }).n) >= MAX_RECENT_PENDING)
+        if (s.samePendingReport.get(memberId, accountId, cents, memo))
+          return '相同的儲值申請正在審核中,請勿重複提交'
+        if ((s.recentPending.get(memberId, now - HOUR) as { n: number }).n >= MAX_RECENT_PENDING)
           return '待審核的儲值申請過多,請稍後再試'
         s.insertReport.run(memberId, cents, now, now, accountId, memo)
         return null
@@ -240,7 +246,17 @@ export function walletData(db: DatabaseSync) {
     /** The payment page's deposit of this ticket: recorded on the ticket's first use, the same one after. */
     recordPageDeposit(d: NewPageDeposit, now: number): PaidDeposit {
       return transaction(db, () => {
-        s.insertPageDeposit.run(d.memberId, d.payType, d.amountCents, now, now, d.channelId, d.tunnel, d.ticket, d.paymentCode)
+        s.insertPageDeposit.run(
+          d.memberId,
+          d.payType,
+          d.amountCents,
+          now,
+          now,
+          d.channelId,
+          d.tunnel,
+          d.ticket,
+          d.paymentCode,
+        )
         const row = pageDeposit(s.byTicket.get(d.ticket))
         if (!row) throw new Error('the deposit of a ticket is missing')
         return row
@@ -252,7 +268,14 @@ export function walletData(db: DatabaseSync) {
 export type WalletData = ReturnType<typeof walletData>
 
 /** Credits an approved deposit through the ledger, in the caller's transaction. */
-function credit(db: DatabaseSync, memberId: number, depositId: number, cents: number, payType: string, now: number) {
+function credit(
+  db: DatabaseSync,
+  memberId: number,
+  depositId: number,
+  cents: number,
+  payType: string,
+  now: number,
+) {
   const moved = moveMoneyIn(
     db,
     { memberId, cents, nType: LEDGER_KINDS.deposit, sType: 'money', sShow: `儲值 ${payType}` },
@@ -297,26 +320,43 @@ export function depositReviews(db: DatabaseSync): { deposit: ReviewKind; usdt: R
      FROM deposits d WHERE d.id = ? AND d.member_id = ?`,
   )
 
-  const decide = (usdt: boolean) => (memberId: number, id: number, verdict: Verdict, now: number): Decision =>
-    transaction(db, () => {
-      const status = verdict === 'approve' ? APPROVED : REJECTED
-      const done = (
-        usdt ? decideOrder.get(status, now, id, memberId, now) : decideDeposit.get(status, now, id, memberId)
-      ) as { pay_type: string; amount_cents: number } | undefined
-      if (!done) {
-        const row = exists.get(id, memberId) as { usdt: number } | undefined
-        return row && (row.usdt === 1) === usdt ? { status: 'closed' } : { status: 'missing' }
-      }
-      if (verdict === 'approve') credit(db, memberId, id, done.amount_cents, done.pay_type, now)
-      return { status: 'decided', item: { id, sPayType: done.pay_type, nMoney: done.amount_cents / 100, sStatus: status } }
-    })
+  const decide =
+    (usdt: boolean) =>
+    (memberId: number, id: number, verdict: Verdict, now: number): Decision =>
+      transaction(db, () => {
+        const status = verdict === 'approve' ? APPROVED : REJECTED
+        const done = (
+          usdt
+            ? decideOrder.get(status, now, id, memberId, now)
+            : decideDeposit.get(status, now, id, memberId)
+        ) as { pay_type: string; amount_cents: number } | undefined
+        if (!done) {
+          const row = exists.get(id, memberId) as { usdt: number } | undefined
+          return row && (row.usdt === 1) === usdt ? { status: 'closed' } : { status: 'missing' }
+        }
+        if (verdict === 'approve') credit(db, memberId, id, done.amount_cents, done.pay_type, now)
+        return {
+          status: 'decided',
+          item: { id, sPayType: done.pay_type, nMoney: done.amount_cents / 100, sStatus: status },
+        }
+      })
 
   return {
     deposit: {
       pending: (memberId) =>
-        (pendingDeposits.all(memberId) as { id: number; pay_type: string; amount_cents: number; created_at: number }[]).map(
-          (r): PendingItem => ({ id: r.id, createdAt: r.created_at, sPayType: r.pay_type, nMoney: r.amount_cents / 100 }),
-        ),
+        (
+          pendingDeposits.all(memberId) as {
+            id: number
+            pay_type: string
+            amount_cents: number
+            created_at: number
+          }[]
+        ).map((r): PendingItem => ({
+          id: r.id,
+          createdAt: r.created_at,
+          sPayType: r.pay_type,
+          nMoney: r.amount_cents / 100,
+        })),
       decide: decide(false),
     },
     usdt: {
@@ -330,16 +370,14 @@ export function depositReviews(db: DatabaseSync): { deposit: ReviewKind; usdt: R
             protocol: string
             rate: string
           }[]
-        ).map(
-          (r): PendingItem => ({
-            id: r.id,
-            createdAt: r.created_at,
-            sOrder: r.order_no,
-            sProtocol: r.protocol,
-            nMoney: r.amount_cents / 100,
-            nUsdtExchangeRate: r.rate,
-          }),
-        ),
+        ).map((r): PendingItem => ({
+          id: r.id,
+          createdAt: r.created_at,
+          sOrder: r.order_no,
+          sProtocol: r.protocol,
+          nMoney: r.amount_cents / 100,
+          nUsdtExchangeRate: r.rate,
+        })),
       decide: decide(true),
     },
   }
@@ -369,10 +407,17 @@ export function storeReviews(db: DatabaseSync): ReviewKind {
     decide(memberId, id, verdict, now) {
       return transaction(db, () => {
         const done = decide.get(verdict === 'approve' ? '1' : 'rejected', now, id, memberId) as
-          | { chain: string; shop: string; code: string }
-          | undefined
+          { chain: string; shop: string; code: string } | undefined
         if (!done) return exists.get(id, memberId) ? { status: 'closed' } : { status: 'missing' }
-        return { status: 'decided', item: { id, sStore: done.chain, sShop: done.shop, nStatus: verdict === 'approve' ? '1' : 'rejected' } }
+        return {
+          status: 'decided',
+          item: {
+            id,
+            sStore: done.chain,
+            sShop: done.shop,
+            nStatus: verdict === 'approve' ? '1' : 'rejected',
+          },
+        }
       })
     },
   }

@@ -64,7 +64,10 @@ ${body}
 function receipt(d: PaidDeposit, channel: Channel | undefined): string {
   const rows: [string, string][] = [
     ['儲值單號', String(d.id)],
-    ['付款方式', `${channel?.nickname ?? d.payType}${channel?.tunnels[d.tunnel] ? ` · ${channel.tunnels[d.tunnel]}` : ''}`],
+    [
+      '付款方式',
+      `${channel?.nickname ?? d.payType}${channel?.tunnels[d.tunnel] ? ` · ${channel.tunnels[d.tunnel]}` : ''}`,
+    ],
     ['儲值金額', `$${moneyText(d.amountCents)}`],
     [channel?.needsApprovedStore ? '繳費代碼' : '轉帳帳號', groupDigits(d.paymentCode)],
     ['繳費期限', platformTime(d.createdAt + PAY_WITHIN_MS)],
@@ -96,11 +99,29 @@ export function payPage(app: FastifyInstance, data: WalletData, settings: Wallet
       send(reply, status, page('無法付款', `      <p class="pay__error">${escapeHtml(msg)}</p>`, back))
 
     const now = core.now()
-    const ticket = checkPayTicket(core.settings.payTicketKey, queryText(q, 'c'), queryText(q, 't'), queryText(q, 'a'), now)
+    const ticket = checkPayTicket(
+      core.settings.payTicketKey,
+      queryText(q, 'c'),
+      queryText(q, 't'),
+      queryText(q, 'a'),
+      now,
+    )
     if (!ticket.ok && ticket.reason === 'forged') return fail(400, '付款連結無效,請回到儲值頁重新操作。')
     if (ticket.ok) {
       const known = data.pageDeposit(ticket.digest)
-      if (known) return send(reply, 200, page('付款資訊', receipt(known, CHANNELS.find((c) => c.id === known.channelId)), back))
+      if (known)
+        return send(
+          reply,
+          200,
+          page(
+            '付款資訊',
+            receipt(
+              known,
+              CHANNELS.find((c) => c.id === known.channelId),
+            ),
+            back,
+          ),
+        )
     }
     if (!ticket.ok) return fail(410, '付款連結已逾時,請回到儲值頁重新操作。')
 

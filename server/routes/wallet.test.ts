@@ -137,15 +137,21 @@ describe('bank-transfer reports', () => {
       msg: expect.stringMatching(/\S/),
     })
     const before = dump(pl)
-    const copy = await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, nMoney: '3000' })
+    const copy = await pl.call('money/member_company_deposit.php', {
+      m_user_c: token,
+      ...good,
+      nMoney: '3000',
+    })
     expect(copy.type).toBe('1')
     expect(dump(pl)).toBe(before)
     // Another amount is another report.
-    expect((await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, nMoney: 3001 })).type).toBe(
-      '0',
-    )
+    expect(
+      (await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, nMoney: 3001 })).type,
+    ).toBe('0')
 
-    const id = pl.app.quela.db.prepare('SELECT MAX(id) AS id FROM deposits WHERE amount_cents = 300000').get() as {
+    const id = pl.app.quela.db
+      .prepare('SELECT MAX(id) AS id FROM deposits WHERE amount_cents = 300000')
+      .get() as {
       id: number
     }
     const approved = await review(pl, { kind: 'deposit', account: 'demo001', id: id.id, verdict: 'approve' })
@@ -174,7 +180,9 @@ describe('bank-transfer reports', () => {
     expect((await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good })).type).toBe('1')
     expect(dump(pl)).toBe(before)
     await admin(pl.app, 'reset', {})
-    expect((await pl.call('money/member_company_deposit_page.php', { m_user_c: token })).dataList).toHaveLength(3)
+    expect(
+      (await pl.call('money/member_company_deposit_page.php', { m_user_c: token })).dataList,
+    ).toHaveLength(3)
   })
 })
 
@@ -182,7 +190,12 @@ describe('reviews', () => {
   it('credits once however many approvals race', async () => {
     const pl = make()
     const token = await signedIn(pl)
-    await pl.call('money/member_company_deposit.php', { m_user_c: token, nPay: '1', nMoney: 777, sMemo: '55555' })
+    await pl.call('money/member_company_deposit.php', {
+      m_user_c: token,
+      nPay: '1',
+      nMoney: 777,
+      sMemo: '55555',
+    })
     const [item] = (await pending(pl)).pending.deposit?.slice(-1) ?? []
     const start = balance(pl) ?? 0
     const movements = () =>
@@ -190,7 +203,12 @@ describe('reviews', () => {
     const before = movements()
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
-        review(pl, { kind: 'deposit', account: 'demo001', id: item?.id, verdict: i % 2 ? 'reject' : 'approve' }),
+        review(pl, {
+          kind: 'deposit',
+          account: 'demo001',
+          id: item?.id,
+          verdict: i % 2 ? 'reject' : 'approve',
+        }),
       ),
     )
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409])
@@ -208,8 +226,9 @@ describe('reviews', () => {
       await second.ready()
       const db = first.quela.db
       const demo = (db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number }).id
-      const start = (db.prepare('SELECT money_cents FROM members WHERE id = ?').get(demo) as { money_cents: number })
-        .money_cents
+      const start = (
+        db.prepare('SELECT money_cents FROM members WHERE id = ?').get(demo) as { money_cents: number }
+      ).money_cents
       const id = Number(
         db
           .prepare(
@@ -220,8 +239,9 @@ describe('reviews', () => {
       const body = { kind: 'deposit', account: 'demo001', id, verdict: 'approve' }
       expect((await admin(first, 'review', body)).statusCode).toBe(200)
       expect((await admin(second, 'review', body)).statusCode).toBe(409)
-      const after = (db.prepare('SELECT money_cents FROM members WHERE id = ?').get(demo) as { money_cents: number })
-        .money_cents
+      const after = (
+        db.prepare('SELECT money_cents FROM members WHERE id = ?').get(demo) as { money_cents: number }
+      ).money_cents
       expect(after).toBe(start + 12_300)
     } finally {
       await Promise.all([first.close(), second.close()])
@@ -240,7 +260,9 @@ describe('reviews', () => {
   ])('answers %s with %i and changes nothing', async (_label, status, body) => {
     const pl = make()
     // The first seeded deposit of demo001 was decided long ago.
-    const first = pl.app.quela.db.prepare('SELECT status FROM deposits WHERE id = 1').get() as { status: string }
+    const first = pl.app.quela.db.prepare('SELECT status FROM deposits WHERE id = 1').get() as {
+      status: string
+    }
     expect(first.status).not.toBe('未審核')
     const before = dump(pl)
     expect((await review(pl, body)).statusCode).toBe(status)
@@ -297,7 +319,8 @@ describe('convenience stores', () => {
   it('binds two stores at most; a refused one frees its slot', async () => {
     const pl = make()
     const token = await signedIn(pl, 'moon999')
-    const bind = (body: Record<string, unknown>) => pl.call('money/add_member_store.php', { m_user_c: token, ...body })
+    const bind = (body: Record<string, unknown>) =>
+      pl.call('money/add_member_store.php', { m_user_c: token, ...body })
     expect(await bind(store)).toMatchObject({ type: 1 })
     expect((await bind(store)).msg).toBe('此門市已綁定')
     expect(await bind({ ...store, sStore: 'OK', sCode: 'OK77' })).toMatchObject({ type: 1 })
@@ -309,7 +332,9 @@ describe('convenience stores', () => {
     expect((await review(pl, { kind: 'store', account: 'moon999', verdict: 'approve' })).statusCode).toBe(200)
     expect(await bind({ ...store, sCode: 'HL9999' })).toMatchObject({ type: 1 })
     const listed = await pl.call('money/check_member_store.php', { m_user_c: token })
-    expect((listed.dataList as { sCode: string; nStatus: string }[]).map((s) => [s.sCode, s.nStatus])).toEqual([
+    expect(
+      (listed.dataList as { sCode: string; nStatus: string }[]).map((s) => [s.sCode, s.nStatus]),
+    ).toEqual([
       ['OK77', '1'],
       ['HL9999', '0'],
     ])
@@ -342,7 +367,11 @@ describe('USDT deposits', () => {
     ['an unknown method', { ...good, nPay: '9' }, '入款方式'],
     ['an amount below the method', { ...good, nMoney: 499 }, '介於'],
     ['an amount above the method', { ...good, nMoney: 100_001 }, '介於'],
-    ['an amount above the highest the form takes', { ...good, nPay: '2', nMoney: 150_001, sInputAddress: ERC }, '介於'],
+    [
+      'an amount above the highest the form takes',
+      { ...good, nPay: '2', nMoney: 150_001, sInputAddress: ERC },
+      '介於',
+    ],
     ['an amount with cents', { ...good, nMoney: '1610.5' }, '整數'],
     ['an ERC20 address on TRC20', { ...good, sInputAddress: ERC }, 'TRC20'],
     ['a TRC20 address on ERC20', { ...good, nPay: '2', sInputAddress: TRC }, 'ERC20'],
@@ -362,7 +391,9 @@ describe('USDT deposits', () => {
   it('opens one order at a time, answers "4" with the page data while it is open, and lets it expire after 30 minutes', async () => {
     const pl = make()
     const token = await signedIn(pl)
-    expect(await pl.call('money/member_usdt_deposit.php', { m_user_c: token, ...good })).toMatchObject({ type: '0' })
+    expect(await pl.call('money/member_usdt_deposit.php', { m_user_c: token, ...good })).toMatchObject({
+      type: '0',
+    })
     const detail = await pl.call('money/member_usdt_deposit_detail.php', { m_user_c: token })
     expect(detail).toMatchObject({
       type: '0',
@@ -380,7 +411,10 @@ describe('USDT deposits', () => {
       },
     })
     const page = await pl.call('money/member_usdt_deposit_page.php', { m_user_c: token })
-    expect(page).toMatchObject({ type: '4', dataList: { nUsdtExchangeRate: 32.2, aPlatform: expect.any(Array) } })
+    expect(page).toMatchObject({
+      type: '4',
+      dataList: { nUsdtExchangeRate: 32.2, aPlatform: expect.any(Array) },
+    })
 
     const before = dump(pl)
     const again = await pl.call('money/member_usdt_deposit.php', { m_user_c: token, ...good, nMoney: 2000 })
@@ -413,8 +447,11 @@ describe('USDT deposits', () => {
     expect(balance(pl)).toBe(start + 100_000)
     expect((await pl.call('money/member_usdt_deposit_detail.php', { m_user_c: token })).type).toBe('1')
     // A USDT order is not a plain deposit: the other kind does not decide it.
-    const id = (pl.app.quela.db.prepare('SELECT deposit_id AS id FROM usdt_orders').get() as { id: number }).id
-    expect((await review(pl, { kind: 'deposit', account: 'demo001', id, verdict: 'approve' })).statusCode).toBe(404)
+    const id = (pl.app.quela.db.prepare('SELECT deposit_id AS id FROM usdt_orders').get() as { id: number })
+      .id
+    expect(
+      (await review(pl, { kind: 'deposit', account: 'demo001', id, verdict: 'approve' })).statusCode,
+    ).toBe(404)
   })
 
   it('offers nothing and takes nothing while switched off', async () => {
@@ -432,14 +469,23 @@ describe('USDT deposits', () => {
 })
 
 describe('money/member_deposit_list.php', () => {
-  const range = (start: string, end: string) => ({ sStartTime: `${start} 00:00:00`, sEndTime: `${end} 23:59:59` })
+  const range = (start: string, end: string) => ({
+    sStartTime: `${start} 00:00:00`,
+    sEndTime: `${end} 23:59:59`,
+  })
 
   it('holds the seeded history: about 300 deposits over 40 days in every state, twelve today', async () => {
     const pl = make()
     const token = await signedIn(pl)
-    const all = await pl.call('money/member_deposit_list.php', { m_user_c: token, ...range('2025-11-27', '2026-01-05') })
+    const all = await pl.call('money/member_deposit_list.php', {
+      m_user_c: token,
+      ...range('2025-11-27', '2026-01-05'),
+    })
     expect(all.type).toBe(1)
-    const list = all.aDepositList as Record<string, { nId: string; nMoney: string; sStatus: string; sAccount: string }>
+    const list = all.aDepositList as Record<
+      string,
+      { nId: string; nMoney: string; sStatus: string; sAccount: string }
+    >
     const rows = Object.values(list)
     expect(rows.length).toBeGreaterThanOrEqual(280)
     expect(rows.length).toBeLessThanOrEqual(320)
@@ -448,11 +494,14 @@ describe('money/member_deposit_list.php', () => {
     expect(rows.some((r) => !r.nMoney.endsWith('.00'))).toBe(true)
     expect(rows.some((r) => Number(r.nMoney) > 1_000_000)).toBe(true)
     expect(rows.every((r) => r.sAccount === 'demo001')).toBe(true)
-    const today = await pl.call('money/member_deposit_list.php', { m_user_c: token, ...range('2026-01-05', '2026-01-05') })
+    const today = await pl.call('money/member_deposit_list.php', {
+      m_user_c: token,
+      ...range('2026-01-05', '2026-01-05'),
+    })
     expect(Object.keys(today.aDepositList as object)).toHaveLength(12)
   })
 
-  it('credits the approved seeds as the ledger\'s own movements, which still end at the balance', async () => {
+  it("credits the approved seeds as the ledger's own movements, which still end at the balance", async () => {
     const pl = make()
     const db = pl.app.quela.db
     const demo = memberRow(pl, 'demo001')
@@ -464,7 +513,11 @@ describe('money/member_deposit_list.php', () => {
       )
       .all(demo?.id ?? 0)
     expect(unmatched).toEqual([])
-    expect(db.prepare("SELECT COUNT(*) AS n FROM deposits WHERE status != '通過' AND movement_id IS NOT NULL").get()).toEqual({
+    expect(
+      db
+        .prepare("SELECT COUNT(*) AS n FROM deposits WHERE status != '通過' AND movement_id IS NOT NULL")
+        .get(),
+    ).toEqual({
       n: 0,
     })
     const moves = db
@@ -483,19 +536,31 @@ describe('money/member_deposit_list.php', () => {
       pl.clock.now = at
       token = await signedIn(pl, 'moon999')
       expect(
-        (await pl.call('money/member_company_deposit.php', { m_user_c: token, nPay: '1', nMoney: 100, sMemo: String(at % 100000).padStart(5, '0') }))
-          .type,
+        (
+          await pl.call('money/member_company_deposit.php', {
+            m_user_c: token,
+            nPay: '1',
+            nMoney: 100,
+            sMemo: String(at % 100000).padStart(5, '0'),
+          })
+        ).type,
       ).toBe('0')
     }
     const count = async (start: string, end: string) =>
-      Object.keys((await pl.call('money/member_deposit_list.php', { m_user_c: token, ...range(start, end) })).aDepositList as object)
-        .length
+      Object.keys(
+        (await pl.call('money/member_deposit_list.php', { m_user_c: token, ...range(start, end) }))
+          .aDepositList as object,
+      ).length
     expect(await count('2026-01-06', '2026-01-06')).toBe(2)
     expect(await count('2026-01-05', '2026-01-05')).toBe(0)
     expect(await count('2026-01-07', '2026-01-07')).toBe(0)
     const rows = Object.values(
-      (await pl.call('money/member_deposit_list.php', { m_user_c: token, ...range('2026-01-06', '2026-01-06') }))
-        .aDepositList as Record<string, { sUpdateTime: string }>,
+      (
+        await pl.call('money/member_deposit_list.php', {
+          m_user_c: token,
+          ...range('2026-01-06', '2026-01-06'),
+        })
+      ).aDepositList as Record<string, { sUpdateTime: string }>,
     )
     expect(rows.map((r) => r.sUpdateTime)).toEqual(['2026-01-06 00:00:00', '2026-01-06 23:59:59'])
   })
@@ -521,10 +586,19 @@ describe('money/member_deposit_list.php', () => {
 describe('deposit channels and the payment page', () => {
   interface Entry {
     sName: string
-    aPayment: Record<string, unknown> & { t: string; a: string; postUrl: string; aTunnel: Record<string, string> }
+    aPayment: Record<string, unknown> & {
+      t: string
+      a: string
+      postUrl: string
+      aTunnel: Record<string, string>
+    }
   }
 
-  async function channels(pl: Platform, token: string, headers: Record<string, string> = {}): Promise<Entry[]> {
+  async function channels(
+    pl: Platform,
+    token: string,
+    headers: Record<string, string> = {},
+  ): Promise<Entry[]> {
     const res = await pl.app.inject({
       method: 'POST',
       url: '/api/client_use/money/member_recharge_page2.php?jump=',
@@ -573,7 +647,10 @@ describe('deposit channels and the payment page', () => {
     for (const e of list) {
       // On the configured public origin whatever Host the request named.
       expect(e.aPayment.postUrl).toMatch(/^http:\/\/127\.0\.0\.1:8080\/demo\/pay\?c=\d+$/)
-      expect(e.aPayment).toMatchObject({ t: expect.stringMatching(/^\d+$/), a: expect.stringMatching(/^\d+\./) })
+      expect(e.aPayment).toMatchObject({
+        t: expect.stringMatching(/^\d+$/),
+        a: expect.stringMatching(/^\d+\./),
+      })
     }
     await admin(pl.app, 'wallet-settings', { online: ['ATM'] })
     expect((await channels(pl, await signedIn(pl))).map((e) => e.sName)).toEqual(['ATM'])
@@ -585,7 +662,7 @@ describe('deposit channels and the payment page', () => {
     expect(atm?.aPayment.postUrl).toMatch(/^https:\/\/pay\.quela\.example\/demo\/pay\?c=11$/)
   })
 
-  it('records one pending ATM deposit for the ticket\'s member, shows its code, and shows the same one on a reload', async () => {
+  it("records one pending ATM deposit for the ticket's member, shows its code, and shows the same one on a reload", async () => {
     const pl = make()
     const token = await signedIn(pl, 'moon999')
     const [atm] = await channels(pl, token)
@@ -619,10 +696,28 @@ describe('deposit channels and the payment page', () => {
   })
 
   it.each([
-    ['the member altered', (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, a: e.aPayment.a.replace(/^\d+/, '1') } })],
-    ['the channel altered', (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, postUrl: e.aPayment.postUrl.replace('c=11', 'c=13') } })],
-    ['the time altered', (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, t: String(Number(e.aPayment.t) + 1) } })],
-    ['the signature altered', (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, a: e.aPayment.a.slice(0, -1) + (e.aPayment.a.endsWith('A') ? 'B' : 'A') } })],
+    [
+      'the member altered',
+      (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, a: e.aPayment.a.replace(/^\d+/, '1') } }),
+    ],
+    [
+      'the channel altered',
+      (e: Entry) => ({
+        ...e,
+        aPayment: { ...e.aPayment, postUrl: e.aPayment.postUrl.replace('c=11', 'c=13') },
+      }),
+    ],
+    [
+      'the time altered',
+      (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, t: String(Number(e.aPayment.t) + 1) } }),
+    ],
+    [
+      'the signature altered',
+      (e: Entry) => ({
+        ...e,
+        aPayment: { ...e.aPayment, a: e.aPayment.a.slice(0, -1) + (e.aPayment.a.endsWith('A') ? 'B' : 'A') },
+      }),
+    ],
     ['no ticket', (e: Entry) => ({ ...e, aPayment: { ...e.aPayment, t: '', a: '' } })],
   ])('records nothing for a ticket with %s', async (_label, alter) => {
     const pl = make()
@@ -645,7 +740,9 @@ describe('deposit channels and the payment page', () => {
     const [atm] = await channels(pl, await signedIn(pl, 'moon999'))
     if (!atm) throw new Error('no ATM channel')
     const before = dump(pl)
-    const address = handOff(atm, amount).replace(/&nMax=\d+/, '&nMax=9999999').replace(/&nMin=\d+/, '&nMin=1')
+    const address = handOff(atm, amount)
+      .replace(/&nMax=\d+/, '&nMax=9999999')
+      .replace(/&nMin=\d+/, '&nMin=1')
     expect((await open(pl, address)).statusCode).toBe(status)
     expect(dump(pl)).toBe(before)
   })
@@ -680,7 +777,9 @@ describe('deposit channels and the payment page', () => {
     const res = await open(pl, handOff(demo, '500'))
     expect(res.statusCode).toBe(200)
     expect(res.body).toMatch(/繳費代碼<\/dt><dd class="pay__value">QL\d{4} \d{4} \d{2}</)
-    const row = pl.app.quela.db.prepare('SELECT pay_type, status FROM deposits ORDER BY id DESC LIMIT 1').get()
+    const row = pl.app.quela.db
+      .prepare('SELECT pay_type, status FROM deposits ORDER BY id DESC LIMIT 1')
+      .get()
     expect(row).toEqual({ pay_type: '超商', status: '未審核' })
   })
 
@@ -694,7 +793,10 @@ describe('deposit channels and the payment page', () => {
 
     const [plain] = await channels(pl, token, { origin: 'http://evil.example' })
     expect(plain?.aPayment.postUrl).not.toContain('r=')
-    const forged = await open(pl, handOff(plain as Entry, '600').replace('c=11', 'c=11&r=http%3A%2F%2Fevil.example'))
+    const forged = await open(
+      pl,
+      handOff(plain as Entry, '600').replace('c=11', 'c=11&r=http%3A%2F%2Fevil.example'),
+    )
     expect(forged.body).toContain('href="http://127.0.0.1:8080/#/member/DepositPage"')
     expect(forged.body).not.toContain('evil.example')
   })
@@ -723,12 +825,18 @@ describe('wallet settings hook', () => {
 
   it('is back at the defaults after a reset', async () => {
     const pl = make()
-    await admin(pl.app, 'wallet-settings', { online: [], company: false, usdt: false, nUsdtExchangeRate: '30' })
+    await admin(pl.app, 'wallet-settings', {
+      online: [],
+      company: false,
+      usdt: false,
+      nUsdtExchangeRate: '30',
+    })
     await admin(pl.app, 'reset', {})
     const token = await signedIn(pl)
-    expect((await pl.call('money/member_usdt_deposit_page.php', { m_user_c: token })).dataList).toMatchObject({
-      nUsdtExchangeRate: 32.2,
-    })
+    expect((await pl.call('money/member_usdt_deposit_page.php', { m_user_c: token })).dataList).toMatchObject(
+      {
+        nUsdtExchangeRate: 32.2,
+      },
+    )
   })
 })
-

@@ -211,7 +211,8 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     if (!m) return { ...signedOut(), dataList: {} }
     if (!settings.get().usdt) return { type: '0', msg: '', dataList: {} }
     // With an open order the page data comes along, so the order's tab shows on a first visit too.
-    if (data.openOrder(m.id, core.now())) return { type: '4', msg: '您有一筆USDT訂單尚未完成', dataList: usdtPage() }
+    if (data.openOrder(m.id, core.now()))
+      return { type: '4', msg: '您有一筆USDT訂單尚未完成', dataList: usdtPage() }
     return { type: '0', msg: '', dataList: usdtPage() }
   })
 
@@ -292,7 +293,9 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
 }
 
 // TODO(shared): replaced by the member centre's date-range helper.
-function dateRange(ctx: EndpointContext): { ok: true; from: number; to: number } | { ok: false; msg: string } {
+function dateRange(
+  ctx: EndpointContext,
+): { ok: true; from: number; to: number } | { ok: false; msg: string } {
   const read = (name: string) => {
     const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(textField(ctx.fields, name))
     if (!m) return null

@@ -57,11 +57,12 @@ function platformDayStart(ms: number): number {
 }
 
 function seedDemoDeposits(db: DatabaseSync, now: number): void {
-  const member = db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number } | undefined
+  const member = db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as
+    { id: number } | undefined
   if (!member) return
-  const companyIds = (db.prepare('SELECT id FROM company_accounts ORDER BY position').all() as { id: number }[]).map(
-    (r) => r.id,
-  )
+  const companyIds = (
+    db.prepare('SELECT id FROM company_accounts ORDER BY position').all() as { id: number }[]
+  ).map((r) => r.id)
   const rand = random(19_2026)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T
   const digits = (n: number) => Array.from({ length: n }, () => String(Math.floor(rand() * 10))).join('')
@@ -115,7 +116,13 @@ function seedDemoDeposits(db: DatabaseSync, now: number): void {
     planned.push({ payType: pick(kinds), cents, status, at, movementId: null })
   }
   // One large transfer the platform refused: above what a member may report today.
-  planned.push({ payType: '銀行轉帳', cents: 120_000_000, status: '拒絕', at: since + 3 * DAY + 40 * MINUTE, movementId: null })
+  planned.push({
+    payType: '銀行轉帳',
+    cents: 120_000_000,
+    status: '拒絕',
+    at: since + 3 * DAY + 40 * MINUTE,
+    movementId: null,
+  })
 
   // In time order, so that ids (the records' keys) follow time as they do for live deposits.
   planned.sort((a, b) => a.at - b.at)
@@ -230,7 +237,9 @@ const migration: Migration = {
     const account = db.prepare(
       'INSERT INTO company_accounts (bank_name, account_no, payee, branch, position) VALUES (?, ?, ?, ?, ?)',
     )
-    COMPANY_ACCOUNTS.forEach(([bank, number, payee, branch], i) => account.run(bank, number, payee, branch, i + 1))
+    COMPANY_ACCOUNTS.forEach(([bank, number, payee, branch], i) =>
+      account.run(bank, number, payee, branch, i + 1),
+    )
 
     const idOf = db.prepare('SELECT id FROM members WHERE account = ?')
     const card = db.prepare(
