@@ -43,6 +43,8 @@ export type RateLimitName =
   | 'token.address'
   | 'picture.session'
   | 'picture.address'
+  | 'password.login'
+  | 'password.trade'
 
 const MINUTE = 60_000
 
@@ -69,6 +71,10 @@ export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
   // Chat pictures kept: plenty for a conversation, far too few to fill the disk.
   'picture.session': { max: 20, windowMs: 60 * MINUTE },
   'picture.address': { max: 60, windowMs: 60 * MINUTE },
+  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
+  // by the password change, withdrawals and transfers.
+  'password.login': { max: 5, windowMs: 15 * MINUTE },
+  'password.trade': { max: 5, windowMs: 15 * MINUTE },
 }
 
 /**

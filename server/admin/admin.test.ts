@@ -17,6 +17,7 @@ const hooks: [string, object][] = [
   ['maintenance', { on: true, msg: 'x' }],
   ['fault', { endpoint: 'member/m_user_c.php', mode: '500' }],
   ['reset', {}],
+  ['member', { account: 'hook0001', password: 'Pass1234' }],
 ]
 
 describe('without QUELA_ADMIN_TOKEN', () => {

@@ -110,6 +110,26 @@ describe('POST /__admin/content-override', () => {
       expect(entry.sAccount).toBe(PAYLOAD)
       expect(String(entry.nMoney)).toMatch(/^\d/)
     }
+
+    // The test clock stands at 2026-01-05 in Taiwan; the seeded history has movements of that day.
+    const trades = await p.call('proxy/transaction_record2.php', {
+      m_user_c: token,
+      nType: -1,
+      sStartTime: '2026-01-01 00:00:00',
+      sEndTime: '2026-01-05 23:59:59',
+    })
+    expect((trades.dataList as Json[]).length).toBeGreaterThan(0)
+    for (const trade of trades.dataList as Json[]) {
+      expect(trade.sShow).toBe(PAYLOAD)
+      expect(trade.sType).toMatch(/^(money|game)$/)
+      expect(trade.nDelta).toMatch(/^-?\d/)
+    }
+
+    const vip = await p.call('member/vip_list.php', { m_user_c: token })
+    for (const level of vip.dataList as Json[]) {
+      expect(level.sVipName).toBe(PAYLOAD)
+      expect(level.nVipBet).toMatch(/^\d+$/)
+    }
   })
 
   it.each([

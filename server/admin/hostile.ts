@@ -70,6 +70,8 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'aDepositList.*.sUpdateTime',
     'aDepositList.*.sStatus',
   ],
+  'proxy/transaction_record2.php': ['dataList.*.sShow'],
+  'member/vip_list.php': ['dataList.*.sVipName'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

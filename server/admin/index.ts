@@ -5,13 +5,22 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
 import hostileHooks from './hostile.ts'
+import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
 import recordHooks from './records.ts'
 import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, recordHooks, reviewHooks, hostileHooks]
+export const hookAreas: FastifyPluginAsync[] = [
+  platformHooks,
+  smsHooks,
+  talkHooks,
+  recordHooks,
+  reviewHooks,
+  hostileHooks,
+  memberHooks,
+]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

@@ -154,10 +154,31 @@ export function memberStore(db: DatabaseSync): MemberStore {
   }
 }
 
-/** Cents as decimal text with two places: 1258050 is "12580.50". */
+/** Cents as decimal text with two places: 1258050 is "12580.50", -150 is "-1.50". */
 export function moneyText(cents: number): string {
-  const whole = Math.floor(cents / 100)
-  return `${whole}.${String(cents - whole * 100).padStart(2, '0')}`
+  const size = Math.abs(cents)
+  const whole = Math.floor(size / 100)
+  return `${cents < 0 ? '-' : ''}${whole}.${String(size - whole * 100).padStart(2, '0')}`
+}
+
+/**
+ * An identity number as the member record shows it: the first character, "****" and the last
+ * three ("A****789"). The whole number never leaves the server; one too short to keep any part
+ * of it hidden shows as "****".
+ */
+export function maskedIdCard(idCard: string): string {
+  const chars = [...idCard]
+  if (chars.length === 0) return ''
+  if (chars.length < 6) return '****'
+  return `${chars[0]}****${chars.slice(-3).join('')}`
+}
+
+/** The LINE id rule of registration and of the member's own change; the reason when it breaks it. */
+export const MAX_LINE_ID_LENGTH = 50
+export function lineIdProblem(lineId: string): string | null {
+  if (lineId === '') return '請輸入LINE ID'
+  if (lineId.length > MAX_LINE_ID_LENGTH) return 'LINE ID 過長'
+  return null
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in platform time. */
@@ -191,7 +212,7 @@ export function memberRecord(m: Readonly<MemberRow>, now: number): Record<string
     nRealNameType: m.real_name_state,
     sRealName: m.real_name,
     sBirthday: m.birthday,
-    sIdCard: m.id_card,
+    sIdCard: maskedIdCard(m.id_card),
     user_phone: m.phone,
     user_email: m.email,
     sLineId: m.line_id,

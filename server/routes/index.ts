@@ -7,6 +7,7 @@ import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
 import mail from './mail.ts'
 import member from './member.ts'
+import memberCentre from './member-centre.ts'
 import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
@@ -15,6 +16,7 @@ import wallet from './wallet.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
   member,
+  memberCentre,
   phone,
   indexArea,
   site,

@@ -53,7 +53,8 @@ describe('member/auth.php', () => {
       nRealNameType: '1',
       sRealName: '陳美玲',
       sBirthday: '1992-08-06',
-      sIdCard: 'F223456786',
+      // masked by the server: the whole identity number never leaves it
+      sIdCard: 'F****786',
       user_phone: '0987654321',
       user_email: 'demo001@quela.example',
       sLineId: 'demo001',

@@ -9,6 +9,7 @@ import { backoff, limiter, tooManyMessage, type LimitKeys } from '../core/limits
 import {
   ACCOUNT_PATTERN,
   AccountTaken,
+  lineIdProblem,
   memberRecord,
   memberStore,
   MOBILE_PATTERN,
@@ -19,7 +20,6 @@ import { hashPassword, verifyPassword } from '../core/passwords.ts'
 
 /** Longest account or password looked at; anything longer cannot match and is not hashed. */
 const MAX_SECRET_LENGTH = 64
-const MAX_LINE_ID_LENGTH = 50
 
 /** The text the client takes for "the session or its captcha ran out": it starts over with new ones. */
 export const CAPTCHA_EXPIRED = '認證碼錯誤0'
@@ -197,8 +197,8 @@ export default async function member(app: FastifyInstance): Promise<void> {
     let lineId = ''
     if (kind !== 'share') {
       lineId = textField(f, 'sLineId').trim()
-      if (lineId === '') return { type: '1', msg: '請輸入LINE ID' }
-      if (lineId.length > MAX_LINE_ID_LENGTH) return { type: '1', msg: 'LINE ID 過長' }
+      const problem = lineIdProblem(lineId)
+      if (problem) return { type: '1', msg: problem }
     }
 
     let phone = ''
