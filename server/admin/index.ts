@@ -11,6 +11,7 @@ import recordHooks from './records.ts'
 import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
+import walletHooks from './wallet.ts'
 
 export const hookAreas: FastifyPluginAsync[] = [
   platformHooks,
@@ -18,6 +19,7 @@ export const hookAreas: FastifyPluginAsync[] = [
   talkHooks,
   recordHooks,
   reviewHooks,
+  walletHooks,
   hostileHooks,
   memberHooks,
 ]

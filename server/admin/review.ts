@@ -1,10 +1,9 @@
 // Staff review, as the operator's back office would give it: list a member's pending items of every
 // kind, or give one its verdict. The kinds are whatever areas registered (core/reviews.ts); this
-// hook knows none of them. Also the wallet switches of the demo operator.
+// hook knows none of them.
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { reviewKinds, type Verdict } from '../core/reviews.ts'
-import { mergeWalletSettings, walletSettings } from '../core/wallet-settings.ts'
 
 function record(body: unknown): Record<string, unknown> | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
@@ -58,17 +57,5 @@ export default async function reviewHooks(app: FastifyInstance): Promise<void> {
       if (only === undefined || only === name) pending[name] = kind.pending(member, now)
     }
     return { account: query?.account, pending }
-  })
-
-  // {"online": ["ATM"], "company": true, "usdt": true, "nUsdtExchangeRate": "32.2"}: any of them.
-  const wallet = walletSettings(core)
-  app.post('/wallet-settings', async (request, reply) => {
-    const body = record(request.body)
-    if (!body) return refuse(reply, 400)
-    const next = mergeWalletSettings(wallet.get(), body)
-    if (typeof next === 'string') return reply.code(400).send({ statusCode: 400, error: next })
-    wallet.set(next)
-    const { online, company, usdt, usdtRate } = wallet.get()
-    return { online, company, usdt, nUsdtExchangeRate: usdtRate }
   })
 }

@@ -157,11 +157,6 @@ export function walletData(db: DatabaseSync) {
     approvedStores: db.prepare(
       `SELECT COUNT(*) AS n FROM member_stores WHERE member_id = ? AND status = '1'`,
     ),
-    setBankCard: db.prepare(
-      `INSERT INTO bank_cards (member_id, bank_name, pay_num, pay_address, branch_code, state, created_at)
-       VALUES (?, '台灣銀行', ?, '台北分行', '0040037', ?, ?)`,
-    ),
-    dropBankCards: db.prepare('DELETE FROM bank_cards WHERE member_id = ?'),
   }
 
   const pageDeposit = (row: Record<string, unknown> | undefined): PaidDeposit | undefined =>
@@ -181,14 +176,6 @@ export function walletData(db: DatabaseSync) {
     bankCardState(memberId: number): BankCardState {
       const row = s.bankCard.get(memberId) as { state: BankCardState } | undefined
       return row?.state ?? 'none'
-    },
-    /** The member's bank card in that state (a fresh demo card), or none. */
-    setBankCardState(memberId: number, state: BankCardState, now: number): void {
-      transaction(db, () => {
-        s.dropBankCards.run(memberId)
-        if (state !== 'none')
-          s.setBankCard.run(memberId, `0000${String(memberId).padStart(8, '0')}`, state, now)
-      })
     },
     companyAccounts: () => s.companyAccounts.all() as unknown as CompanyAccountRow[],
 

@@ -47,6 +47,34 @@ describe('money/check_pwd_bank.php', () => {
     expect(answer).toMatchObject({ type: code, msg: expect.stringMatching(/\S/) })
   })
 
+  it.each([
+    ['a new member', {}, '1'],
+    ['a trade password, no real name', { tradePassword: 'Trade9x', realName: '-1', bankCard: '已認證' }, '2'],
+    ['real name under review', { tradePassword: 'Trade9x', realName: '0', bankCard: '已認證' }, '3'],
+    ['verified, no card', { tradePassword: 'Trade9x', realName: '1', bankCard: 'none' }, '4'],
+    ['a card not yet reviewed', { tradePassword: 'Trade9x', realName: '1', bankCard: '未認證' }, '5'],
+    ['a card under review', { tradePassword: 'Trade9x', realName: '1', bankCard: '認證中' }, '5'],
+    ['everything in place', { tradePassword: 'Trade9x', realName: '1', bankCard: '已認證' }, '0'],
+  ])('answers a member of the hook with %s: %s', async (_label, fields, code) => {
+    const pl = make()
+    const made = await admin(pl.app, 'member', { account: 'gate01x', password: 'Gate1pass', ...fields })
+    expect(made.statusCode).toBe(200)
+    const token = await pl.token()
+    expect((await pl.signIn(token, 'gate01x', 'Gate1pass')).type).toBe(0)
+    expect((await pl.call('money/check_pwd_bank.php', { m_user_c: token })).type).toBe(code)
+  })
+
+  it('takes the bank-card state of the member hook only from its list', async () => {
+    const pl = make()
+    const res = await admin(pl.app, 'member', {
+      account: 'gate02x',
+      password: 'Gate1pass',
+      bankCard: 'approved',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(memberRow(pl, 'gate02x')).toBeUndefined()
+  })
+
   it('gives a signed-out token a code that leads nowhere, never one of the gate states', async () => {
     const pl = make()
     const answer = await pl.call('money/check_pwd_bank.php', { m_user_c: await pl.token() })

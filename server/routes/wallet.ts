@@ -3,7 +3,8 @@
 // deposit records. Money moves only when staff approve a deposit (the review hook), through the
 // ledger; what a member sends here records a request and never credits anything.
 import type { FastifyInstance } from 'fastify'
-import { endpoint, textField, type Answer, type EndpointContext } from '../core/endpoint.ts'
+import { endpoint, textField, type Answer } from '../core/endpoint.ts'
+import { NOT_SIGNED_IN, readDateRange, signedInMember } from '../core/member-centre.ts'
 import { moneyText, platformTime, type MemberRow } from '../core/members.ts'
 import { parseDepositAmount, usdtAmountText } from '../core/money.ts'
 import { issuePayTicket } from '../core/pay-tickets.ts'
@@ -56,13 +57,9 @@ export const GATE_MESSAGES = {
 } as const
 export type GateCode = keyof typeof GATE_MESSAGES
 
-const SIGNED_OUT_MSG = '請先登入會員'
+const SIGNED_OUT_MSG = NOT_SIGNED_IN
 const signedOut = (): Answer => ({ type: '2', msg: SIGNED_OUT_MSG })
-
-function memberOf(ctx: EndpointContext): Readonly<MemberRow> | undefined {
-  const s = ctx.session()
-  return s.state === 'valid' ? s.session.member : undefined
-}
+const memberOf = signedInMember
 
 export default async function wallet(app: FastifyInstance): Promise<void> {
   const core = app.quela
@@ -273,10 +270,11 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   endpoint(app, 'money/member_deposit_list.php', 'POST', (ctx) => {
     const m = memberOf(ctx)
     if (!m) return { type: '2', msg: SIGNED_OUT_MSG, sMsg: SIGNED_OUT_MSG, aDepositList: {} }
-    const range = dateRange(ctx)
-    if (!range.ok) return { type: 3, msg: range.msg, sMsg: range.msg, aDepositList: {} }
+    const dates = readDateRange(ctx.fields)
+    if (!dates.ok) return { type: '4', msg: dates.msg, sMsg: dates.msg, aDepositList: {} }
+    const { from, to } = dates.range
     const aDepositList: Record<string, unknown> = {}
-    for (const d of data.depositList(m.id, range.from, range.to, core.now())) {
+    for (const d of data.depositList(m.id, from, to, core.now())) {
       aDepositList[String(d.id)] = {
         nId: String(d.id),
         sAccount: m.account,
@@ -290,22 +288,4 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   })
 
   payPage(app, data, settings)
-}
-
-// TODO(shared): replaced by the member centre's date-range helper.
-function dateRange(
-  ctx: EndpointContext,
-): { ok: true; from: number; to: number } | { ok: false; msg: string } {
-  const read = (name: string) => {
-    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(textField(ctx.fields, name))
-    if (!m) return null
-    const [, y, mo, d, h, mi, s] = m.map(Number) as number[]
-    const ms = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!) - 8 * 3600_000
-    return Number.isFinite(ms) ? ms : null
-  }
-  const from = read('sStartTime')
-  const to = read('sEndTime')
-  if (from === null || to === null) return { ok: false, msg: '日期格式錯誤' }
-  if (from > to) return { ok: false, msg: '開始日期不可晚於結束日期' }
-  return { ok: true, from, to: to + 999 }
 }
