@@ -116,11 +116,56 @@ function tableNames(db: DatabaseSync): string[] {
   return rows.map((r) => r.name)
 }
 
+interface Kept {
+  /** Rows written through this connection so far, whatever the statement, rolled back or not. */
+  written: () => number
+  last?: { mark: string; dump: string }
+}
+
+const kept = new WeakMap<DatabaseSync, Kept>()
+
+/**
+ * A count of the rows written to any table, kept by temporary triggers of this connection (they
+ * never reach the database file or its schema), beside the schema's own version.
+ */
+function writeMark(db: DatabaseSync): Kept {
+  let k = kept.get(db)
+  if (!k) {
+    let written = 0
+    db.function('quela_dump_written', { deterministic: false }, () => {
+      written++
+      return null
+    })
+    tableNames(db).forEach((name, i) => {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+        db.exec(
+          `CREATE TEMP TRIGGER quela_dump_${i}_${event.toLowerCase()} AFTER ${event} ON main.${quoted(name)} ` +
+            'BEGIN SELECT quela_dump_written(); END',
+        )
+    })
+    k = { written: () => written }
+    kept.set(db, k)
+  }
+  return k
+}
+
 /**
  * Every row of every table (and the schema), as text that is equal exactly when the contents are.
  * Rows are sorted, as a table without ORDER BY has no fixed order; pictures count by their digest.
+ * While no row has been written since the last dump, that dump is given again: requests are
+ * compared before and after thousands of times a run, over tables of thousands of rows.
  */
 export function dumpDatabase(db: DatabaseSync): string {
+  const k = writeMark(db)
+  const version = (db.prepare('PRAGMA schema_version').get() as { schema_version: number }).schema_version
+  const mark = `${k.written()}:${version}`
+  if (k.last?.mark === mark) return k.last.dump
+  const dump = freshDump(db)
+  k.last = { mark, dump }
+  return dump
+}
+
+function freshDump(db: DatabaseSync): string {
   const out: Record<string, unknown> = {
     schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all(),
   }
