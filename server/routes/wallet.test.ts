@@ -868,3 +868,39 @@ describe('wallet settings hook', () => {
     )
   })
 })
+
+describe('hostile content', () => {
+  it('reaches the texts the wallet screens show and the payment address, leaving the channel names', async () => {
+    const pl = make()
+    const token = await signedIn(pl)
+    const payload = '<img src=x onerror=alert(1)>'
+    await admin(pl.app, 'content-override', { payload, link: 'javascript:alert(1)' })
+    const channels = await pl.call('money/member_recharge_page2.php', { m_user_c: token })
+    const atm = Object.values(
+      (channels.dataList as Record<string, Record<string, unknown>>[])[0] ?? {},
+    )[0] as {
+      sName: string
+      aPayment: { postUrl: string; aTunnel: Record<string, string> }
+    }
+    expect(atm.sName).toBe('ATM')
+    expect(atm.aPayment.postUrl).toBe('javascript:alert(1)')
+    expect(Object.values(atm.aPayment.aTunnel)).toEqual([payload, payload])
+    const stores = await pl.call('money/check_member_store.php', { m_user_c: token })
+    expect((stores.dataList as { sShop: string; nStatus: string }[])[0]).toMatchObject({
+      sShop: payload,
+      nStatus: '1',
+    })
+    const list = await pl.call('money/member_deposit_list.php', {
+      m_user_c: token,
+      sStartTime: '2026-01-05 00:00:00',
+      sEndTime: '2026-01-05 23:59:59',
+    })
+    const row = Object.values(list.aDepositList as Record<string, Record<string, string>>)[0]
+    expect(row).toMatchObject({
+      sStatus: payload,
+      sPayType: payload,
+      nMoney: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    expect((await pl.call('money/check_pwd_bank.php', { m_user_c: token })).msg).toBe(payload)
+  })
+})
