@@ -18,6 +18,7 @@ import {
   looksLikePicture,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -242,7 +243,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', '0x52908400098527886E0F7030069857D2E4169EE7'),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -852,6 +854,7 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
+      for (const f of Object.values(both)) await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f).get('member'))
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
