@@ -352,6 +352,12 @@ afterEach(async () => {
 })
 
 let addressCount = 0
+/**
+ * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
+ * relative to the clock) is what the dated lists find.
+ */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
+
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -366,6 +372,7 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
+    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
