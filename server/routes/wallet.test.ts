@@ -701,7 +701,7 @@ describe('deposit channels and the payment page', () => {
     expect(first.headers['content-security-policy']).toContain("script-src 'self'")
     expect(first.body).not.toMatch(/<script|\son\w+=/i)
     expect(first.body).toContain('未審核')
-    expect(first.body).toContain('$500.00')
+    expect(first.body).toContain('$500<')
     expect(first.body).toContain('href="http://127.0.0.1:8080/#/member/DepositPage"')
     const code = /轉帳帳號<\/dt><dd class="pay__value">([\d ]+)</.exec(first.body)?.[1]
     expect(code).toMatch(/^\d{4} \d{4} \d{4} \d{2}$/)
@@ -709,7 +709,7 @@ describe('deposit channels and the payment page', () => {
     const count = deposits(pl)
     const again = await open(pl, address.replace('nMoney=500', 'nMoney=900'))
     expect(again.body).toContain(code)
-    expect(again.body).toContain('$500.00')
+    expect(again.body).toContain('$500<')
     expect(deposits(pl)).toBe(count)
 
     const list = await pl.call('money/member_deposit_list.php', {
