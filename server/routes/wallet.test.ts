@@ -210,6 +210,18 @@ describe('bank-transfer reports', () => {
     expect((await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good })).type).toBe('0')
   })
 
+  it('takes ten pending reports an hour, then refuses until an hour has passed', async () => {
+    const pl = make()
+    const token = await signedIn(pl, 'moon999')
+    const report = (memo: string) =>
+      pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, sMemo: memo })
+    for (let i = 0; i < 10; i++) expect((await report(`1000${i}`)).type).toBe('0')
+    const refused = await unchanged(pl, () => report('20000'))
+    expect(refused).toMatchObject({ type: '1', msg: expect.stringContaining('過多') })
+    pl.clock.now += 61 * MINUTE
+    expect((await report('20000')).type).toBe('0')
+  })
+
   it('refuses while the company accounts are switched off, and offers none', async () => {
     const pl = make()
     const token = await signedIn(pl)
