@@ -861,7 +861,10 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
-      for (const f of Object.values(both)) await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f).get('member'))
+      const setup = { on: {}, off: {} } as Record<'on' | 'off', Record<string, Value>>
+      for (const key of ['on', 'off'] as const)
+        setup[key] =
+          (await TYPE_TABLE_SETUP[path]?.(both[key].app, runMaterial(both[key]).get('member'))) ?? {}
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
@@ -871,7 +874,12 @@ describe('the type table', () => {
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
             const material = runMaterial(f)
-            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...setup[phone === '0' ? 'on' : 'off'],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
             const given: Record<string, Value> = multipart
               ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
               : all

@@ -81,16 +81,28 @@ export function uploadsOf(forms: ReadonlyMap<string, BodyForm>): Record<string, 
   return out
 }
 
+/** A set-up step of the type table: requests made first, and fields that the rows then send. */
+export type TypeTableSetup = (app: FastifyInstance, memberToken: string) => Promise<Record<string, string>>
+
+/** The id of one of the demo member's mails. */
+function demoMailId(app: FastifyInstance): Record<string, string> {
+  const row = app.quela.db
+    .prepare(
+      "SELECT m.id FROM mails m JOIN members b ON b.id = m.member_id WHERE b.account = 'demo001' LIMIT 1",
+    )
+    .get() as { id: number } | undefined
+  return row ? { nId: String(row.id) } : {}
+}
+
 /**
  * What puts the demo member where an endpoint has something to answer before the type table
  * runs, by requests a member or staff would make: the USDT order detail needs an open order, a
- * store binding a free slot (the demo member has bound its two).
+ * store binding a free slot (the demo member has bound its two), a mail read or deleted the id of
+ * one of the member's own mails.
  */
-export const TYPE_TABLE_SETUP: Readonly<
-  Record<string, (app: FastifyInstance, memberToken: string) => Promise<unknown>>
-> = {
-  'money/member_usdt_deposit_detail.php': (app, token) =>
-    app.inject({
+export const TYPE_TABLE_SETUP: Readonly<Record<string, TypeTableSetup>> = {
+  'money/member_usdt_deposit_detail.php': async (app, token) => {
+    await app.inject({
       method: 'POST',
       url: '/api/client_use/money/member_usdt_deposit.php?jump=',
       payload: {
@@ -99,14 +111,20 @@ export const TYPE_TABLE_SETUP: Readonly<
         nMoney: 1000,
         sInputAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
       },
-    }),
-  'money/add_member_store.php': (app) =>
-    app.inject({
+    })
+    return {}
+  },
+  'money/add_member_store.php': async (app) => {
+    await app.inject({
       method: 'POST',
       url: '/__admin/review',
       headers: { 'x-admin-token': ADMIN_TOKEN },
       payload: { kind: 'store', account: 'demo001', verdict: 'reject' },
-    }),
+    })
+    return {}
+  },
+  'member/mail_read.php': async (app) => demoMailId(app),
+  'member/mail_delete.php': async (app) => demoMailId(app),
 }
 
 /** The text parts of the endpoints that take a multipart form, as the client sends them. */
