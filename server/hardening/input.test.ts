@@ -18,6 +18,7 @@ import {
   looksLikePicture,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -106,6 +107,11 @@ const WIRE_FIELDS = [
   'sBirthday',
   'sIdCard',
   'sGame',
+  'sStore',
+  'sCounty',
+  'sShop',
+  'sCode',
+  'sInputAddress',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -233,6 +239,12 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
   sGame: fc.constant('BB66'),
+  sStore: fc.constantFrom('7-11', '全家'),
+  sCounty: fc.constantFrom('台北市', '花蓮縣'),
+  sShop: fc.constantFrom('大同門市', '花蓮門市'),
+  sCode: fc.constantFrom('183017', '016842'),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -340,6 +352,12 @@ afterEach(async () => {
 })
 
 let addressCount = 0
+/**
+ * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
+ * relative to the clock) is what the dated lists find.
+ */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
+
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -354,6 +372,7 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
+    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -849,6 +868,10 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
+      const setup = { on: {}, off: {} } as Record<'on' | 'off', Record<string, Value>>
+      for (const key of ['on', 'off'] as const)
+        setup[key] =
+          (await TYPE_TABLE_SETUP[path]?.(both[key].app, runMaterial(both[key]).get('member'))) ?? {}
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
@@ -858,7 +881,12 @@ describe('the type table', () => {
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
             const material = runMaterial(f)
-            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...setup[phone === '0' ? 'on' : 'off'],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
             const given: Record<string, Value> = multipart
               ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
               : all
