@@ -40,7 +40,7 @@ const layerRules = [
   ]),
   forbid(['src/stores/Maintain.ts'], [
     ...STORE_RULES,
-    ['^\\./(?!LoadingPage$)', 'Maintain imports no store but LoadingPage.', true],
+    ['^\\./(?!LoadingPage$|linked$)', 'Maintain imports no store but LoadingPage.', true],
   ]),
   forbid(['src/screens/**/*.{ts,vue}'], [
     ['api', 'Screens never import the API folder: ask a store, which hands values already read.'],

@@ -5,12 +5,14 @@ import { adminHooks } from './admin/index.ts'
 import { codeStore } from './core/codes.ts'
 import type { Core } from './core/context.ts'
 import { faultSwitch } from './core/faults.ts'
-import { httpRules, UPLOAD_LIMIT } from './core/http.ts'
+import { httpRules } from './core/http.ts'
 import { loggerOptions, RequestLines, requestLogger, stderrSink } from './core/logging.ts'
 import { maintenanceStore } from './core/maintenance.ts'
+import { publicOriginOf } from './core/origin.ts'
 import { sessionStore } from './core/sessions.ts'
 import { openDatabase } from './db/index.ts'
 import { apiAreas } from './routes/index.ts'
+import lineLanding from './routes/line-landing.ts'
 import { loadSettings, type Env, type Settings } from './settings.ts'
 
 /** Largest JSON body, in bytes: member API bodies are a handful of short fields. */
@@ -23,14 +25,12 @@ export interface AppOptions extends Partial<Settings> {
   now?: () => number
   /** Log destination; standard error when absent. */
   logStream?: NodeJS.WritableStream
-  /** Largest file part of a multipart body, in bytes. */
-  uploadLimit?: number
   /** Further API areas, registered after the built-in ones. */
   extraAreas?: FastifyPluginAsync[]
 }
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
-  const { env, now: clock, logStream, uploadLimit, extraAreas, ...given } = options
+  const { env, now: clock, logStream, extraAreas, ...given } = options
   const defined = Object.fromEntries(
     Object.entries(given).filter(([, v]) => v !== undefined),
   ) as Partial<Settings>
@@ -66,7 +66,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     codes,
     maintenance,
     faults,
+    publicOrigin: publicOriginOf(app, settings.publicOrigin, settings.host, settings.port),
     endpoints: new Map(),
+    bodyForms: new Map(),
     onReset: (fn) => void resetters.push(fn),
     reset: () => resetters.forEach((fn) => fn()),
   }
@@ -80,9 +82,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     clientOrigins: settings.clientOrigins,
     distDir: settings.distDir,
     publicDir: settings.publicDir,
-    uploadLimit: uploadLimit ?? UPLOAD_LIMIT,
   })
   for (const area of [...apiAreas, ...(extraAreas ?? [])]) app.register(area)
+  app.register(lineLanding)
   app.register(adminHooks)
 
   return app

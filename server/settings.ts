@@ -40,6 +40,9 @@ export type RateLimitName =
   | 'register.account'
   | 'password.login'
   | 'password.trade'
+  | 'token.address'
+  | 'picture.session'
+  | 'picture.address'
 
 const MINUTE = 60_000
 
@@ -64,7 +67,29 @@ export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
   // by the password change, withdrawals and transfers.
   'password.login': { max: 5, windowMs: 15 * MINUTE },
   'password.trade': { max: 5, windowMs: 15 * MINUTE },
+  // Two tokens a second from one address, sustained: a busy shared network's visitors each fetch
+  // one on arrival, while a flood cannot fill the sessions table.
+  'token.address': { max: 1200, windowMs: 10 * MINUTE },
+  // Chat pictures kept: plenty for a conversation, far too few to fill the disk.
+  'picture.session': { max: 20, windowMs: 60 * MINUTE },
+  'picture.address': { max: 60, windowMs: 60 * MINUTE },
 }
+
+/**
+ * Growing delays between failed sign-ins of one account from one address: the first `free` go
+ * unhindered, then each further attempt waits `firstMs`, doubling per failure up to `maxMs`.
+ * They hold back only that address: the owner elsewhere signs in at once.
+ */
+export interface LoginDelay {
+  free: number
+  firstMs: number
+  maxMs: number
+}
+
+export const DEFAULT_LOGIN_DELAY: LoginDelay = { free: 3, firstMs: 2_000, maxMs: 5 * MINUTE }
+
+/** Total size of the chat pictures kept, unless QUELA_PICTURE_STORAGE_MB says otherwise. */
+export const DEFAULT_PICTURE_STORAGE_MB = 512
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
@@ -91,6 +116,11 @@ export interface Settings {
   scryptN: number
   /** Request limits of sign-in, captcha, text messages and registration; tests set their own. */
   rateLimits: Readonly<Record<RateLimitName, RateRule>>
+  loginDelay: LoginDelay
+  /** Largest total of kept chat pictures, in bytes; past it new pictures are refused. */
+  pictureStorageBytes: number
+  /** Origin of the server's absolute addresses; empty text means the listening address. */
+  publicOrigin: string
   logLevel: string
   host: string
   port: number
@@ -179,6 +209,14 @@ export function loadSettings(env: Env = process.env): Settings {
   )
     throw new Error(`QUELA_SCRYPT_COST: "${costText}" is not a power of two from 1024 to 1048576`)
 
+  const storageText = fromEnv(env, 'QUELA_PICTURE_STORAGE_MB') || String(DEFAULT_PICTURE_STORAGE_MB)
+  if (!/^\d+$/.test(storageText) || Number(storageText) < 1)
+    throw new Error(`QUELA_PICTURE_STORAGE_MB: "${storageText}" is not a whole number of megabytes`)
+
+  const originText = fromEnv(env, 'QUELA_PUBLIC_ORIGIN') ?? ''
+  const publicOrigins = parseOrigins(originText, 'QUELA_PUBLIC_ORIGIN')
+  if (publicOrigins.length > 1) throw new Error('QUELA_PUBLIC_ORIGIN: one origin only')
+
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
 
@@ -217,6 +255,9 @@ export function loadSettings(env: Env = process.env): Settings {
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,
     rateLimits: DEFAULT_RATE_LIMITS,
+    loginDelay: DEFAULT_LOGIN_DELAY,
+    pictureStorageBytes: Number(storageText) * 1024 * 1024,
+    publicOrigin: publicOrigins[0] ?? '',
     logLevel,
     host: fromEnv(env, 'HOST') || '127.0.0.1',
     port,

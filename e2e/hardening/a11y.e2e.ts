@@ -67,7 +67,7 @@ const PAGES: PageCase[] = [
         await expectTexts(
           page.locator('[data-screen="contextDownloadAPPWeb"] img:not([src*="downloadPhone"])'),
         )
-        await expectTexts(page.locator('.home-sectionTitle'), 3)
+        await expectTexts(page.locator('.home__sectionTitle'), 3)
         await expectTexts(page.locator('[data-screen="contextServiceWeb"] button img'), 4)
       }
     },
@@ -108,7 +108,7 @@ const PAGES: PageCase[] = [
     },
     // Each promotion's picture says its title.
     meaningful: (page, isMobile) =>
-      expectTexts(page.locator(isMobile ? '.contentDiscount-picture img' : '.contentDiscountWeb-picture'), 4),
+      expectTexts(page.locator(isMobile ? '.contentDiscount__picture img' : '.contentDiscountWeb__picture'), 4),
   },
   {
     name: 'ranking list',
@@ -121,9 +121,9 @@ const PAGES: PageCase[] = [
     async meaningful(page) {
       // The places of the first three and every VIP badge, which shows its level.
       const table = page.locator('[data-test="ranking-table"]')
-      await expectTexts(table.locator('.contentRankingList-medal'), 3)
-      await expectTexts(table.locator('.contentRankingList-vip img'))
-      await expect(table.locator('.contentRankingList-vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
+      await expectTexts(table.locator('.contentRankingList__medal'), 3)
+      await expectTexts(table.locator('.contentRankingList__vip img'))
+      await expect(table.locator('.contentRankingList__vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
     },
   },
   {
@@ -171,7 +171,7 @@ const PAGES: PageCase[] = [
     // The QR code and the eight step pictures.
     async meaningful(page) {
       await expectTexts(page.locator('[data-test="qr"]'), 1)
-      await expectTexts(page.locator('.contentAPPDownload-pictures img'), 8)
+      await expectTexts(page.locator('.contentAPPDownload__pictures img'), 8)
     },
   },
 ]

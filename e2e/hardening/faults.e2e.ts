@@ -180,10 +180,10 @@ async function openLobby(page: Page, isMobile: boolean) {
 }
 
 const chatBox = (page: Page) => page.locator('[data-screen="memberServiceContent"]')
-const chatLines = (page: Page) => chatBox(page).locator('.chat-line')
+const chatLines = (page: Page) => chatBox(page).locator('.chat__line')
 const GREETING = '歡迎來到QUELA娛樂城客服中心'
 
-const greeting = (page: Page) => chatBox(page).locator('.chat-line--service').first()
+const greeting = (page: Page) => chatBox(page).locator('.chat__line--service').first()
 
 /**
  * Moves the page clock on a second at a time until `check` holds: the chat rows run on the page
@@ -550,7 +550,7 @@ const ROWS: Row[] = [
       // The site content becomes empty: no kinds, no platforms, no banners, no marquee.
       await settled(page)
       await expect(kinds(page, isMobile)).toHaveCount(0)
-      await expect(page.locator('.platformTile, .contextGamePlatformPageWeb-platform')).toHaveCount(0)
+      await expect(page.locator('.platformTile, .contextGamePlatformPageWeb__platform')).toHaveCount(0)
       await expect(bannerSlides(page)).toHaveCount(0)
       await expect(page.locator('.marquee-line')).toHaveText('')
     },
@@ -634,13 +634,13 @@ const ROWS: Row[] = [
       // First visit: nothing to keep, so no promotions, and no message. "全部" is always there.
       await settled(page)
       await expect(promotions(page)).toHaveCount(0)
-      if (!isMobile) await expect(page.locator('.contentDiscountWeb-tab')).toHaveText(['全部'])
+      if (!isMobile) await expect(page.locator('.contentDiscountWeb__tab')).toHaveText(['全部'])
     },
     async recovered({ page, isMobile }) {
       await enter(page, '#/Discount')
       await expect(promotions(page)).toHaveCount(4)
       if (!isMobile) {
-        await page.locator('.contentDiscountWeb-tab', { hasText: '每日優惠' }).click()
+        await page.locator('.contentDiscountWeb__tab', { hasText: '每日優惠' }).click()
         await expect(promotions(page)).toHaveCount(2)
       }
     },
@@ -650,7 +650,7 @@ const ROWS: Row[] = [
       if (isMobile) {
         await expect(promotions(page)).toHaveCount(4)
       } else {
-        await expect(page.locator('.contentDiscountWeb-tab.is-selected')).toHaveText('每日優惠')
+        await expect(page.locator('.contentDiscountWeb__tab--selected')).toHaveText('每日優惠')
         await expect(promotions(page)).toHaveCount(2)
       }
     },
@@ -672,7 +672,7 @@ const ROWS: Row[] = [
       await expect(rankingRows(page)).toHaveCount(0)
       await expect(ranking(page).locator('[data-test="my-place"]')).toHaveText('-')
       await expect(ranking(page).locator('[data-test="my-amount"]')).toHaveText('0')
-      if (!isMobile) await expect(ranking(page).locator('.contentRankingList-update')).toHaveText('更新時間')
+      if (!isMobile) await expect(ranking(page).locator('.contentRankingList__update')).toHaveText('更新時間')
     },
     // An empty body is an answer without a message; a body that is no answer at all says what the
     // failed request says.
@@ -751,7 +751,7 @@ const ROWS: Row[] = [
       await expect(chatBox(page).getByRole('button', { name: '傳送' })).toBeEnabled()
       if (mode === 'delay') {
         // Sends carry pictures and have 60 s: the late answer is a good one.
-        await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText(
+        await expect(chatBox(page).locator('.chat__line--member .chat__bubble').last()).toHaveText(
           '請問如何儲值？',
         )
         return
@@ -763,7 +763,7 @@ const ROWS: Row[] = [
     async recovered({ page }) {
       await chatBox(page).locator('textarea').fill('您好')
       await chatBox(page).getByRole('button', { name: '傳送' }).click()
-      await expect(chatBox(page).locator('.chat-line--member .chat-bubble').last()).toHaveText('您好')
+      await expect(chatBox(page).locator('.chat__line--member .chat__bubble').last()).toHaveText('您好')
       await expect(greeting(page)).toContainText(GREETING)
     },
   },

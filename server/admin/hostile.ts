@@ -45,6 +45,11 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'member/leaderboard.php': ['aLeaderboard.sJson>*.sAccount'],
   'proxy/transaction_record2.php': ['dataList.*.sShow'],
   'member/vip_list.php': ['dataList.*.sVipName'],
+  // Mail bodies are rich text; sender and title plain.
+  'member/mail_box.php': ['dataList.*.nSendFrom', 'dataList.*.sTitle0', 'dataList.*.sContent0'],
+  // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.
+  'proxy/betdetail.php': ['dataList.*.0', 'dataList.*.2', 'dataList.*.4', 'dataList.*.11', 'dataList.*.14'],
+  'member/bet_statistics.php': ['dataList.aGame.*.sName'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

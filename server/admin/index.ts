@@ -7,10 +7,18 @@ import { secretEquals } from '../core/secrets.ts'
 import hostileHooks from './hostile.ts'
 import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
+import recordHooks from './records.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 
-export const hookAreas: FastifyPluginAsync[] = [platformHooks, smsHooks, talkHooks, hostileHooks, memberHooks]
+export const hookAreas: FastifyPluginAsync[] = [
+  platformHooks,
+  smsHooks,
+  talkHooks,
+  recordHooks,
+  hostileHooks,
+  memberHooks,
+]
 
 export async function adminHooks(app: FastifyInstance): Promise<void> {
   const token = app.quela.settings.adminToken

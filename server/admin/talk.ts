@@ -50,7 +50,7 @@ export default async function talkHooks(app: FastifyInstance): Promise<void> {
       if (typeof picture !== 'string' || !BASE64.test(picture)) return refuse(reply, 400)
       const data = Buffer.from(picture, 'base64')
       const mime = pictureMimeOf(data)
-      if (!mime || pictureProblem(data)) return refuse(reply, 400)
+      if (!mime || pictureProblem({ data, tooLarge: false })) return refuse(reply, 400)
       lines.push({ sender: 'a', picture: { mime, data } })
     }
     if (lines.length === 0) return refuse(reply, 400)

@@ -2,6 +2,7 @@
 // platform-wide switches of one server instance.
 import type { DatabaseSync } from 'node:sqlite'
 import type { Settings } from '../settings.ts'
+import type { BodyForm } from './body.ts'
 import type { CodeStore } from './codes.ts'
 import type { FaultSwitch } from './faults.ts'
 import type { MaintenanceStore } from './maintenance.ts'
@@ -19,8 +20,12 @@ export interface Core {
   codes: CodeStore
   maintenance: MaintenanceStore
   faults: FaultSwitch
+  /** Origin of this server's own absolute addresses (core/origin.ts); never taken from Host. */
+  publicOrigin: () => string
   /** Every member API endpoint registered so far, path to method. */
   endpoints: Map<string, Method>
+  /** The body form each endpoint declared, by path. */
+  bodyForms: Map<string, BodyForm>
   /** Adds work to the reset hook: an area with switches of its own clears them here. */
   onReset: (fn: () => void) => void
   reset: () => void

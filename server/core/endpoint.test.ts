@@ -1,26 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { admin, JUMP_SECRET, listen, testApp } from '../testing.ts'
-import { endpoint, textField } from './endpoint.ts'
-import { TOKEN_LIFETIME_MS } from './sessions.ts'
+import { endpoint, multipartForm, textField, type EndpointContext } from './endpoint.ts'
+import { TOKEN_LIFETIME_MS, VISITOR_LIFETIME_MS } from './sessions.ts'
 
 const HOUR = 60 * 60 * 1000
 
-/** A test area that answers what the endpoint wrapper handed to it. */
+/** What the endpoint wrapper handed to a handler. */
+const echo = (ctx: EndpointContext) => ({
+  type: '0',
+  state: ctx.session().state,
+  token: ctx.token,
+  fields: Object.keys(ctx.fields).sort(),
+  files: [...ctx.files].map(([name, f]) => ({
+    name,
+    filename: f.filename,
+    mimetype: f.mimetype,
+    size: f.data.length,
+    tooLarge: f.tooLarge,
+  })),
+  underMaintenance: ctx.underMaintenance,
+})
+
+/** A test area that answers what the endpoint wrapper handed to it: a JSON endpoint and a multipart one. */
 async function probeArea(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'test/probe.php', 'POST', (ctx) => ({
-    type: '0',
-    state: ctx.session().state,
-    token: ctx.token,
-    fields: Object.keys(ctx.fields).sort(),
-    files: [...ctx.files].map(([name, f]) => ({
-      name,
-      filename: f.filename,
-      mimetype: f.mimetype,
-      size: f.data.length,
-    })),
-    underMaintenance: ctx.underMaintenance,
-  }))
+  endpoint(app, 'test/probe.php', 'POST', echo)
+  // Takes one picture of at most 1 KiB.
+  endpoint(app, 'test/upload.php', 'POST', echo, {
+    body: multipartForm({ files: { aFile: 1024 }, fields: 4 }),
+  })
 }
 
 let app: FastifyInstance
@@ -67,14 +75,22 @@ describe('session tokens', () => {
     expect(rows[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  it('is valid for 14 hours from issue, then expired; a token never issued is unknown', async () => {
+  it('is valid for 2 hours from issue while bound to nobody, 14 once signed in with; a token never issued is unknown', async () => {
     make()
     const issuedAt = clock
-    const token = await issueToken()
+    const visitor = await issueToken()
+    const member = await issueToken()
+    const s = app.quela.sessions.lookup(member, clock)
+    if (s.state !== 'valid') throw new Error('fresh token not valid')
+    app.quela.sessions.bind(s.session.id, 1, clock)
+    clock = issuedAt + VISITOR_LIFETIME_MS - 1
+    expect((await probe({ m_user_c: visitor })).json()).toMatchObject({ state: 'valid', token: visitor })
+    clock = issuedAt + VISITOR_LIFETIME_MS
+    expect((await probe({ m_user_c: visitor })).json()).toMatchObject({ state: 'expired' })
     clock = issuedAt + TOKEN_LIFETIME_MS - 1
-    expect((await probe({ m_user_c: token })).json()).toMatchObject({ state: 'valid', token })
+    expect((await probe({ m_user_c: member })).json()).toMatchObject({ state: 'valid', token: member })
     clock = issuedAt + 14 * HOUR
-    expect((await probe({ m_user_c: token })).json()).toMatchObject({ state: 'expired' })
+    expect((await probe({ m_user_c: member })).json()).toMatchObject({ state: 'expired' })
     const forged = 'A'.repeat(43)
     expect((await probe({ m_user_c: forged })).json()).toMatchObject({ state: 'unknown' })
     expect((await probe({ m_user_c: 12345 })).json()).toMatchObject({ state: 'unknown', token: '' })
@@ -97,12 +113,12 @@ describe('session tokens', () => {
     form.set('m_user_c', token)
     form.set('sFile0', 'null')
     form.set('aFile', new Blob([new Uint8Array(300)], { type: 'image/png' }), 'photo.png')
-    const res = await fetch(`${base}/api/client_use/test/probe.php?jump=`, { method: 'POST', body: form })
+    const res = await fetch(`${base}/api/client_use/test/upload.php?jump=`, { method: 'POST', body: form })
     expect(await res.json()).toMatchObject({
       state: 'valid',
       token,
       fields: ['m_user_c', 'sFile0'],
-      files: [{ name: 'aFile', filename: 'photo.png', mimetype: 'image/png', size: 300 }],
+      files: [{ name: 'aFile', filename: 'photo.png', mimetype: 'image/png', size: 300, tooLarge: false }],
     })
   })
 })
@@ -227,25 +243,90 @@ describe('bodies', () => {
     expect(res.body).not.toMatch(/stack|at .*\.js|pw-in-bad-json|__proto__/)
   })
 
-  it('refuses a multipart file part above the upload limit with 413', async () => {
-    make({ uploadLimit: 1024 })
-    const base = await listen(app)
+  const picture = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/png' })
+  const formOf = (parts: [string, string | Blob][]) => {
     const form = new FormData()
-    form.set('m_user_c', '')
-    form.set('aFile0', new Blob([new Uint8Array(4096)], { type: 'image/jpeg' }), 'big.jpg')
-    const res = await fetch(`${base}${url}`, { method: 'POST', body: form })
-    expect(res.status).toBe(413)
-    expect(await res.json()).toEqual({ statusCode: 413, error: 'Payload Too Large' })
-  })
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') form.append(name, value)
+      else form.append(name, value, `${name}.png`)
+    }
+    return form
+  }
 
-  it('refuses more file parts than any endpoint takes', async () => {
+  // Each endpoint takes its own form only; a body in another is refused before it is read.
+  it.each([
+    [
+      'a multipart body to a JSON endpoint',
+      'test/probe.php',
+      () =>
+        formOf([
+          ['m_user_c', ''],
+          ['aFile', picture(10)],
+        ]),
+      415,
+    ],
+    [
+      'a multipart body without files to a JSON endpoint',
+      'test/probe.php',
+      () => formOf([['m_user_c', '']]),
+      415,
+    ],
+    ['a JSON body to a multipart endpoint', 'test/upload.php', () => JSON.stringify({ m_user_c: '' }), 415],
+    [
+      'a file part the endpoint does not take',
+      'test/upload.php',
+      () => formOf([['aFile0', picture(10)]]),
+      400,
+    ],
+    [
+      'more file parts than the endpoint takes',
+      'test/upload.php',
+      () =>
+        formOf([
+          ['aFile', picture(10)],
+          ['aFile', picture(10)],
+        ]),
+      413,
+    ],
+    [
+      'more text parts than the endpoint takes',
+      'test/upload.php',
+      () => formOf(['a', 'b', 'c', 'd', 'e'].map((n) => [n, 'x'])),
+      413,
+    ],
+    [
+      'a body longer than the form can be',
+      'test/upload.php',
+      () => formOf([['m_user_c', 'x'.repeat(200 * 1024)]]),
+      413,
+    ],
+  ])('refuses %s', async (_label, path, body, status) => {
     make()
     const base = await listen(app)
-    const form = new FormData()
-    for (const name of ['aFile0', 'aFile1', 'aFile2'])
-      form.set(name, new Blob([new Uint8Array(10)]), `${name}.png`)
-    const res = await fetch(`${base}${url}`, { method: 'POST', body: form })
-    expect(res.status).toBe(413)
+    const sent = body()
+    const res = await fetch(`${base}/api/client_use/${path}?jump=`, {
+      method: 'POST',
+      body: sent,
+      headers: typeof sent === 'string' ? { 'content-type': 'application/json' } : {},
+    })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual({ statusCode: status, error: expect.any(String) })
+  })
+
+  it('keeps a file past its cap only up to the cap, and says it was too large', async () => {
+    make()
+    const base = await listen(app)
+    const res = await fetch(`${base}/api/client_use/test/upload.php?jump=`, {
+      method: 'POST',
+      body: formOf([
+        ['m_user_c', ''],
+        ['aFile', picture(64 * 1024)],
+      ]),
+    })
+    expect(res.status).toBe(200)
+    expect((await res.json()).files).toEqual([
+      { name: 'aFile', filename: 'aFile.png', mimetype: 'image/png', size: 1024, tooLarge: true },
+    ])
   })
 
   it('answers unknown API paths with a JSON 404', async () => {

@@ -3,6 +3,7 @@
 // token from the body, the maintenance fields and the jump bypass.
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { JSON_BODY, multipartBody, NO_BODY, type Body, type BodyForm, type UploadedFile } from './body.ts'
 import type { Core, Method } from './context.ts'
 import { isRecord, refuse, rewriteAnswer } from './http.ts'
 import type { Fault } from './faults.ts'
@@ -11,14 +12,11 @@ import type { SessionLookup } from './sessions.ts'
 
 export const API_PREFIX = '/api/client_use/'
 
+export type { BodyForm, UploadedFile } from './body.ts'
+export { multipartForm } from './body.ts'
+
 /** A JSON answer. Values keep their exact JSON types: text "0" and number 0 are different codes. */
 export type Answer = Record<string, unknown>
-
-export interface UploadedFile {
-  filename: string
-  mimetype: string
-  data: Buffer
-}
 
 export interface EndpointContext {
   request: FastifyRequest
@@ -71,9 +69,18 @@ function isFixed(answer: Answer | FixedAnswer): answer is FixedAnswer {
   return Object.hasOwn(answer, FIXED)
 }
 
-export type EndpointHandler = (ctx: EndpointContext) => Answer | FixedAnswer | Promise<Answer | FixedAnswer>
+/** What a handler gives: its answer, or `ctx.reply` once it has sent a refusal of its own (a 429, say). */
+export type HandlerResult = Answer | FixedAnswer | FastifyReply
+
+export type EndpointHandler = (ctx: EndpointContext) => HandlerResult | Promise<HandlerResult>
 
 export interface EndpointOptions {
+  /**
+   * The one body form the endpoint takes: JSON for POST and none for GET unless given; a
+   * multipart endpoint names its file parts with their caps (`multipartForm({ files: { aFile: 2 MiB } })`).
+   * A body in any other form is refused with 415 before it is read.
+   */
+  body?: BodyForm
   /** Per-route limit of @fastify/rate-limit (its route `config.rateLimit`); runs after body parsing. */
   rateLimit?: RateLimitOptions
 }
@@ -91,46 +98,15 @@ export function textField(fields: Record<string, unknown>, name: string): string
   return ''
 }
 
-interface MultipartEntry {
-  type?: unknown
-  value?: unknown
-  filename?: unknown
-  mimetype?: unknown
-  toBuffer?: () => Promise<Buffer>
-}
-
-interface Body {
-  fields: Record<string, unknown>
-  files: Map<string, UploadedFile>
-}
-
-/** The body's fields and files; null for a body that is no record. Waits only for file parts. */
-function readBody(request: FastifyRequest): Body | null | Promise<Body> {
+/** The body's fields and files; null for a body that is no record. */
+function readBody(request: FastifyRequest): Body | null {
+  const read = multipartBody(request)
+  if (read) return read
   const files = new Map<string, UploadedFile>()
   const body = request.body
   if (body === undefined) return { fields: {}, files }
   if (!isRecord(body)) return null
-  if (!request.isMultipart()) return { fields: body, files }
-  return readParts(body, files)
-}
-
-async function readParts(body: Record<string, unknown>, files: Map<string, UploadedFile>): Promise<Body> {
-  const fields: Record<string, unknown> = {}
-  for (const [name, raw] of Object.entries(body)) {
-    // A repeated part name counts once, by its first part.
-    const entry = (Array.isArray(raw) ? raw[0] : raw) as MultipartEntry | undefined
-    if (!entry) continue
-    if (entry.type === 'file' && typeof entry.toBuffer === 'function') {
-      files.set(name, {
-        filename: typeof entry.filename === 'string' ? entry.filename : '',
-        mimetype: typeof entry.mimetype === 'string' ? entry.mimetype : '',
-        data: await entry.toBuffer(),
-      })
-    } else if (entry.type === 'field' && typeof entry.value === 'string') {
-      fields[name] = entry.value
-    }
-  }
-  return { fields, files }
+  return { fields: body, files }
 }
 
 function sendFault(reply: FastifyReply, fault: Exclude<Fault, { mode: 'delay' }>): FastifyReply {
@@ -160,6 +136,9 @@ export function endpoint(
   if (!PATH_SHAPE.test(path)) throw new Error(`endpoint path "${path}" is not of the form area/name.php`)
   if (core.endpoints.has(path)) throw new Error(`endpoint "${path}" is registered twice`)
   core.endpoints.set(path, method)
+  const bodyForm = options.body ?? (method === 'GET' ? NO_BODY : JSON_BODY)
+  if (method === 'GET' && bodyForm.kind !== 'none') throw new Error(`endpoint "${path}": GET takes no body`)
+  core.bodyForms.set(path, bodyForm)
 
   const route = API_PREFIX + path
   app.route({
@@ -167,7 +146,7 @@ export function endpoint(
     url: route,
     // A HEAD of "member/m_user_c.php" would issue tokens nobody receives.
     exposeHeadRoute: false,
-    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    config: options.rateLimit ? { rateLimit: options.rateLimit, bodyForm } : { bodyForm },
     // Not async: an answer that needs no waiting goes out in the same turn as its body, without
     // the promise hops an async handler costs every request.
     handler(request, reply) {
@@ -183,10 +162,7 @@ export function endpoint(
   type Sent = FastifyReply | string | Buffer
 
   function withBody(request: FastifyRequest, reply: FastifyReply): Sent | Promise<Sent> {
-    const body = readBody(request)
-    return body instanceof Promise
-      ? body.then((b) => answer(request, reply, b))
-      : answer(request, reply, body)
+    return answer(request, reply, readBody(request))
   }
 
   function answer(request: FastifyRequest, reply: FastifyReply, body: Body | null): Sent | Promise<Sent> {
@@ -205,8 +181,10 @@ export function endpoint(
     const underMaintenance = state.on && !bypass
 
     const result = handler({ request, reply, core, fields, files, token, session, underMaintenance })
-    const send = (r: Answer | FixedAnswer): Sent => {
-      const given = isFixed(r) ? r.value : r
+    const send = (r: HandlerResult): Sent => {
+      if (r === reply) return reply
+      const a = r as Answer | FixedAnswer
+      const given = isFixed(a) ? a.value : a
       const sent = rewriteAnswer(
         app,
         route,
@@ -215,7 +193,7 @@ export function endpoint(
       // Serialised here rather than by Fastify, so that a fixed answer nothing changed goes out as
       // its ready bytes; the same text as JSON.stringify gives either way.
       reply.header('cache-control', 'no-store').header('content-type', JSON_TYPE)
-      return isFixed(r) && sent === given ? r.body : JSON.stringify(sent)
+      return isFixed(a) && sent === given ? a.body : JSON.stringify(sent)
     }
     return result instanceof Promise ? result.then(send) : send(result)
   }

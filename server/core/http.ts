@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { CspSources } from '../settings.ts'
+import { discardRest, formRefusal, takeMultipart } from './body.ts'
 
 /** A JSON refusal without any detail of what went wrong inside. */
 export function refuse(reply: FastifyReply, status: number): FastifyReply {
@@ -67,6 +68,34 @@ export function policyText(directives: readonly Directive[], styleHashes: readon
     .join(';')
 }
 
+/**
+ * Powerful features the client never uses, denied to it and to every frame it embeds, so a
+ * hostile game page or injected markup cannot ask the member for them.
+ */
+export const DENIED_FEATURES = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+] as const
+
+export const PERMISSIONS_POLICY = DENIED_FEATURES.map((feature) => `${feature}=()`).join(', ')
+
+/** Only over https: over plain http a browser ignores it, and a proxy that ends TLS sets its own. */
+export const HSTS: readonly [string, string] = [
+  'strict-transport-security',
+  'max-age=31536000; includeSubDomains',
+]
+
 /** The security headers besides the policy, sent with every answer. */
 export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ['cross-origin-opener-policy', 'same-origin'],
@@ -74,7 +103,7 @@ export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
   ['cross-origin-resource-policy', 'same-origin'],
   ['origin-agent-cluster', '?1'],
   ['referrer-policy', 'strict-origin-when-cross-origin'],
-  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+  ['permissions-policy', PERMISSIONS_POLICY],
   ['x-content-type-options', 'nosniff'],
   ['x-dns-prefetch-control', 'off'],
   ['x-download-options', 'noopen'],
@@ -166,22 +195,11 @@ export interface HttpOptions {
   clientOrigins: readonly string[]
   distDir: string
   publicDir: string
-  /** Largest file part of a multipart body, in bytes. */
-  uploadLimit: number
 }
-
-export const UPLOAD_LIMIT = 8 * 1024 * 1024
 
 function within(dir: string, file: string): boolean {
   const rel = path.relative(dir, file)
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel)
-}
-
-async function readParts(request: FastifyRequest): Promise<void> {
-  for await (const part of request.parts()) {
-    request.body = part.fields
-    if (part.type === 'file') await part.toBuffer()
-  }
 }
 
 export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promise<void> {
@@ -195,7 +213,10 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     const code = err.statusCode
     let status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500
     // A multipart body that breaks off or lacks its boundary is a bad request.
-    if (status >= 500 && readingMultipart.has(request)) status = 400
+    const midBody = readingMultipart.has(request)
+    if (status >= 500 && midBody) status = 400
+    // The rest of a body refused part-way through is not read.
+    if (midBody) discardRest(request, reply)
     if (status >= 500) {
       request.log.error({ err }, 'request failed')
     } else {
@@ -234,6 +255,7 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     // Among the reply's own headers rather than on the raw response: Node then takes all of them
     // in one go when the answer is written.
     reply.headers(headers)
+    if (request.protocol === 'https') reply.header(...HSTS)
 
     const vary = reply.getHeader('vary')
     if (vary === undefined || vary === '') reply.header('vary', 'Origin')
@@ -262,24 +284,22 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
   // Off unless a route asks; limits that key on the account or token need the parsed body.
   await app.register(rateLimit, { global: false, hook: 'preHandler' })
 
-  await app.register(multipart, {
-    limits: {
-      fileSize: opts.uploadLimit,
-      files: 2,
-      fields: 20,
-      fieldSize: 16 * 1024,
-      fieldNameSize: 100,
-      parts: 22,
-      headerPairs: 20,
-    },
+  // Limits come per endpoint, from its body form (core/body.ts); the parser itself reads nothing.
+  // A file past its cap is cut short and marked, so the endpoint answers it in its own words.
+  await app.register(multipart, { throwFileSizeLimit: false })
+  // A body in another form than the endpoint's is refused here, before any of it is read; the
+  // rest of it is thrown away as it arrives, and the connection closed after the answer.
+  app.addHook('preParsing', (request, reply, payload, done) => {
+    const status = formRefusal(request)
+    if (status === 0) return done(null, payload)
+    refuse(discardRest(request, reply), status)
   })
-  // A multipart body is read whole before the handler, its parts in `request.body` by name (text
-  // parts as { type: 'field', value }, files as { type: 'file', toBuffer() }); other bodies pass
-  // untouched and without any waiting.
+  // A multipart body is read whole before the handler, under its endpoint's caps; other bodies
+  // pass untouched and without any waiting.
   app.addHook('preValidation', (request, _reply, done) => {
     if (!request.isMultipart()) return done()
     readingMultipart.add(request)
-    readParts(request).then(() => {
+    takeMultipart(request).then(() => {
       readingMultipart.delete(request)
       done()
     }, done)
@@ -298,7 +318,14 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     dotfiles: 'ignore',
     cacheControl: false,
     allowedPath: (pathname) => !pathname.toLowerCase().endsWith('.md'),
-    setHeaders(reply, file, stat) {
+    // The build writes brotli and gzip copies beside its text files (file.br, file.gz); the one the
+    // browser accepts goes out, with Content-Encoding and Vary: Accept-Encoding, else the file itself.
+    preCompressed: true,
+    setHeaders(reply, sent, sentStat) {
+      // A compressed copy takes the headers of the file it stands for.
+      const copy = /\.(br|gz)$/.test(sent) && !/\.(br|gz)$/i.test(reply.request.url.split('?')[0] ?? '')
+      const file = copy ? sent.slice(0, -3) : sent
+      const stat = copy ? statSync(file, { throwIfNoEntry: false }) : sentStat
       if (file === page.file && page.update(stat)) {
         // A new build: this page and every answer after it carry the hashes of its style blocks.
         policy = policyText(directives, page.current())

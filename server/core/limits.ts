@@ -3,7 +3,7 @@
 // request, so one request counts on several limits at once.
 import type { CreateRateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { RateLimitName } from '../settings.ts'
+import type { LoginDelay, RateLimitName } from '../settings.ts'
 
 /** Keys remembered per limit. Enough that cycling through made-up account names cannot push out a real one. */
 const KEYS_KEPT = 50_000
@@ -69,4 +69,49 @@ export function limiter(app: FastifyInstance, names: readonly RateLimitName[]): 
 /** "請稍後再試" with the wait in whole minutes, at least one. */
 export function tooManyMessage(waitSeconds: number): string {
   return `嘗試次數過多，請於 ${Math.max(1, Math.ceil(waitSeconds / 60))} 分鐘後再試`
+}
+
+/** Growing delays between failures of one key (sign-in of an account from an address). */
+export interface Backoff {
+  /** Milliseconds still to wait before the key may try again; 0 when it may now. */
+  wait(key: string, now: number): number
+  /** Counts a failure of the key at `now`. */
+  fail(key: string, now: number): void
+  /** Forgets the key's failures (a success). */
+  clear(key: string): void
+}
+
+/**
+ * Failures are forgotten `forgetMs` after the last one. At most `KEYS_KEPT` keys are remembered,
+ * the longest untouched going first, so made-up keys cannot grow memory.
+ */
+export function backoff(app: FastifyInstance, rule: LoginDelay, forgetMs: number): Backoff {
+  const failures = new Map<string, { count: number; last: number }>()
+  app.quela.onReset(() => failures.clear())
+  const current = (key: string, now: number) => {
+    const entry = failures.get(key)
+    if (entry && now - entry.last >= forgetMs) {
+      failures.delete(key)
+      return undefined
+    }
+    return entry
+  }
+  const delayAfter = (count: number): number =>
+    count < rule.free ? 0 : Math.min(rule.maxMs, rule.firstMs * 2 ** Math.min(30, count - rule.free))
+  return {
+    wait(key, now) {
+      const entry = current(key, now)
+      if (!entry) return 0
+      return Math.max(0, entry.last + delayAfter(entry.count) - now)
+    },
+    fail(key, now) {
+      const entry = current(key, now)
+      failures.delete(key)
+      if (failures.size >= KEYS_KEPT) failures.delete(failures.keys().next().value as string)
+      failures.set(key, { count: (entry?.count ?? 0) + 1, last: now })
+    },
+    clear(key) {
+      failures.delete(key)
+    },
+  }
 }

@@ -2,6 +2,7 @@
 // "member/auth.php" hands to the client.
 import type { DatabaseSync } from 'node:sqlite'
 import { transaction } from '../db/index.ts'
+import { TOKEN_LIFETIME_MS } from './secrets.ts'
 
 /** ASCII letters and digits, 6 to 16, at least one of each: accounts and login passwords. */
 export const ACCOUNT_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,16}$/
@@ -115,7 +116,10 @@ export function memberStore(db: DatabaseSync): MemberStore {
     VALUES (?, '0', 0, ?, ?, ?, ?, ?, ?, ?, ?)
   `)
   const touch = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?')
-  const bind = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
+  // Signing in gives a visitor's token the full lifetime from its issue.
+  const bind = db.prepare(
+    `UPDATE sessions SET member_id = ?, expires_at = MAX(expires_at, created_at + ${TOKEN_LIFETIME_MS}) WHERE id = ?`,
+  )
 
   return {
     byId: (id) => byId.get(id) as MemberRow | undefined,

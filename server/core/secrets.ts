@@ -23,3 +23,6 @@ export function secretEquals(given: unknown, expected: string): boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest()
   return timingSafeEqual(a, b)
 }
+
+/** How long a token signed in with stays valid from its issue; the client keeps its cookie as long. */
+export const TOKEN_LIFETIME_MS = 14 * 60 * 60 * 1000

@@ -1,11 +1,19 @@
 // Session tokens: issued by "member/m_user_c.php", sent back as `m_user_c` in request bodies.
 import type { DatabaseSync } from 'node:sqlite'
 import { MEMBER_COLUMNS, memberFromValues, type MemberRow } from './members.ts'
-import { newToken, tokenDigest } from './secrets.ts'
+import { newToken, TOKEN_LIFETIME_MS, tokenDigest } from './secrets.ts'
 
-export const TOKEN_LIFETIME_MS = 14 * 60 * 60 * 1000
-/** Expired rows stay this long, so that an expired token is told apart from one never issued. */
+export { TOKEN_LIFETIME_MS }
+/**
+ * A token bound to nobody lives this long; signing in with it gives it the full 14 hours from its
+ * issue. Anyone may ask for tokens, so the ones nobody signs in with must not pile up: a visitor
+ * whose token ran out is handed a new one at the next page entry (auth answers 2).
+ */
+export const VISITOR_LIFETIME_MS = 2 * 60 * 60 * 1000
+/** Expired rows of members stay this long, so that an expired token is told apart from one never issued. */
 const EXPIRED_KEPT_MS = 7 * 24 * 60 * 60 * 1000
+/** Expired rows are swept at most this often, as tokens are issued. */
+const PRUNE_EVERY_MS = 60 * 1000
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
 
 /** Frozen: look-ups hand the same row to every request until a session or member row is written. */
@@ -22,11 +30,16 @@ export type SessionLookup =
   { state: 'valid'; session: SessionRow } | { state: 'expired'; session: SessionRow } | { state: 'unknown' }
 
 export interface SessionStore {
-  /** A fresh token, not bound to any member, valid for 14 hours from `now`. */
+  /** A fresh token, not bound to any member, valid for two hours from `now` unless signed in with. */
   issue(now: number): string
   lookup(token: unknown, now: number): SessionLookup
-  /** Binds the session to a member (sign-in, registration), or to nobody (sign-out). */
-  bind(sessionId: number, memberId: number | null): void
+  /**
+   * Binds the session to a member (sign-in, registration), which gives it 14 hours from its issue,
+   * or to nobody (sign-out), which leaves it at most a visitor's lifetime from `now`.
+   */
+  bind(sessionId: number, memberId: number | null, now?: number): void
+  /** Removes visitor sessions (and with them their chat) once expired, members' a week later. */
+  prune(now: number): void
   /** Sessions bound to a member and not yet expired. */
   signedInCount(now: number): number
 }
@@ -54,7 +67,9 @@ function changeMark(db: DatabaseSync): () => number | string {
     return null
   })
   for (const table of LOOKUP_TABLES) {
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    // A new row changes no row read before it (unknown tokens are never kept), so inserts, such
+    // as every token issued, leave the kept look-ups alone.
+    for (const event of ['UPDATE', 'DELETE']) {
       // TEMP: the triggers live with this connection only and never reach the database file.
       db.exec(
         `CREATE TEMP TRIGGER quela_watch_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} ` +
@@ -77,7 +92,10 @@ export function sessionStore(db: DatabaseSync): SessionStore {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, NULL, ?, ?)',
   )
-  const prune = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
+  const prune = db.prepare(
+    'DELETE FROM sessions WHERE expires_at < ? OR (member_id IS NULL AND expires_at < ?)',
+  )
+  let prunedAt = -Infinity
   // The member comes along in the same statement: nearly every look-up is followed by a read of
   // the member, and each statement costs more than the rest of the check.
   const find = db.prepare(`
@@ -86,7 +104,12 @@ export function sessionStore(db: DatabaseSync): SessionStore {
     WHERE s.token_hash = ?
   `)
   find.setReturnArrays(true)
-  const setMember = db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?')
+  const setMember = db.prepare(
+    'UPDATE sessions SET member_id = ?, expires_at = MAX(expires_at, created_at + ?) WHERE id = ?',
+  )
+  const unbind = db.prepare(
+    'UPDATE sessions SET member_id = NULL, expires_at = MIN(expires_at, ?) WHERE id = ?',
+  )
   const fresh = (digest: string): SessionRow | undefined => {
     const row = find.get(digest) as unknown[] | undefined
     if (!row) return undefined
@@ -128,10 +151,14 @@ export function sessionStore(db: DatabaseSync): SessionStore {
   )
   return {
     issue(now) {
-      prune.run(now - EXPIRED_KEPT_MS)
+      if (now - prunedAt >= PRUNE_EVERY_MS) this.prune(now)
       const token = newToken()
-      insert.run(tokenDigest(token), now, now + TOKEN_LIFETIME_MS)
+      insert.run(tokenDigest(token), now, now + VISITOR_LIFETIME_MS)
       return token
+    },
+    prune(now) {
+      prunedAt = now
+      prune.run(now - EXPIRED_KEPT_MS, now)
     },
     lookup(token, now) {
       if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return { state: 'unknown' }
@@ -139,8 +166,9 @@ export function sessionStore(db: DatabaseSync): SessionStore {
       if (!session) return { state: 'unknown' }
       return now < session.expiresAt ? { state: 'valid', session } : { state: 'expired', session }
     },
-    bind(sessionId, memberId) {
-      setMember.run(memberId, sessionId)
+    bind(sessionId, memberId, now = Date.now()) {
+      if (memberId === null) unbind.run(now + VISITOR_LIFETIME_MS, sessionId)
+      else setMember.run(memberId, TOKEN_LIFETIME_MS, sessionId)
     },
     signedInCount(now) {
       return (countBound.get(now) as { n: number }).n

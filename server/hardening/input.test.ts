@@ -7,7 +7,7 @@ import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { UPLOAD_LIMIT } from '../core/http.ts'
+import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
@@ -18,7 +18,7 @@ import {
   looksLikePicture,
   MULTIPART_FORMS,
   storedBlobs,
-  UPLOADS,
+  uploadsOf,
 } from './wire.ts'
 
 const SEED = Number(process.env.QUELA_FUZZ_SEED ?? 9_2026)
@@ -30,14 +30,20 @@ const DEMO_PASSWORD = 'Demo2pass'
 const NEW_PASSWORD = 'Fresh2pass'
 const PHONE = '0912345678'
 
-/** Path and method of every endpoint the server registers, read from a server built for the purpose. */
-const registered: [string, Method][] = await (async () => {
+/**
+ * Path and method of every endpoint the server registers, and the body form each declares, read
+ * from a server built for the purpose.
+ */
+const { registered, forms } = await (async () => {
   const app = testApp()
   await app.ready()
-  const list = [...app.quela.endpoints]
+  const list: [string, Method][] = [...app.quela.endpoints].sort(([a], [b]) => a.localeCompare(b))
+  const declared = new Map<string, BodyForm>(app.quela.bodyForms)
   await app.close()
-  return list.sort(([a], [b]) => a.localeCompare(b))
+  return { registered: list, forms: declared }
 })()
+const UPLOADS = uploadsOf(forms)
+const takesMultipart = (path: string) => forms.get(path)?.kind === 'multipart'
 
 // Runs are shared out among the endpoints, so the file keeps its running time as endpoints are added.
 const share = (total: number, least: number) => Math.ceil(SCALE * Math.max(least, total / registered.length))
@@ -471,7 +477,8 @@ const otherMethod = (method: Method): Method => (method === 'GET' ? 'POST' : 'GE
 async function multipartProperty(path: string, method: Method, overCapWeight: number, numRuns: number) {
   const both = platforms()
   const upload = UPLOADS[path]
-  const cap = upload?.cap ?? UPLOAD_LIMIT
+  const cap = upload?.cap ?? 64 * 1024
+  const capOf = (field: string) => upload?.caps[field] ?? cap
   const fileNames = ['aFile', 'aFile0', 'aFile1', 'm_user_c', 'sendText', ...(upload?.files ?? [])]
 
   type Bytes = { kind: 'bytes'; data: Uint8Array } | { kind: 'overCap'; extra: number; jpeg: boolean }
@@ -603,13 +610,13 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
       // over the cap, the endpoint refuses the whole request.
       for (const field of upload?.files ?? []) {
         const first = sent.find((s) => s.name === field)
-        if (first?.data && (!looksLikePicture(first.data) || first.data.byteLength > cap))
+        if (first?.data && (!looksLikePicture(first.data) || first.data.byteLength > capOf(field)))
           expect(outcome.refused, `${path} took ${field} of ${first.data.byteLength} bytes`).toBe(true)
       }
       // Whatever any endpoint keeps is a picture that was sent, within the cap.
       const pictures = new Set(
         sent
-          .filter((s) => s.data && looksLikePicture(s.data) && s.data.byteLength <= cap)
+          .filter((s) => s.data && looksLikePicture(s.data) && s.data.byteLength <= capOf(s.name))
           .map((s) => Buffer.from(s.data ?? []).toString('base64')),
       )
       for (const blob of storedBlobs(db)) {
@@ -666,8 +673,10 @@ describe('every registered endpoint', () => {
         ),
         { seed: seedFor(path), numRuns: RUNS.json },
       )
-      // The bodies are not all turned away at the door: a good share gets to the endpoint itself.
-      expect(reached.handler).toBeGreaterThan(RUNS.json / 4)
+      // A multipart endpoint takes no JSON, whatever it holds; the others do not turn all bodies
+      // away at the door: a good share gets to the endpoint itself.
+      if (takesMultipart(path)) expect(reached.accepted).toBe(0)
+      else expect(reached.handler).toBeGreaterThan(RUNS.json / 4)
     },
   )
 
@@ -771,6 +780,129 @@ describe('every registered endpoint', () => {
     '%s refuses every file that is not a PNG or JPEG picture within its cap',
     { timeout: PROPERTY_TIMEOUT_MS },
     (path, method) => multipartProperty(path, method, 1, Math.ceil(40 * SCALE)),
+  )
+})
+
+// ---------------------------------------------------------------------------------------------
+// The type table: not left to chance. For every registered endpoint, every wire field in turn
+// takes each JSON type and an over-long text, the other fields well formed, for a member, a
+// visitor signing in and a newcomer registering, so a handler that trips over one type of one
+// field is found on every run.
+
+/** Longest text that still fits a JSON body, well past any field's own cap. */
+const OVER_LONG_JSON = 'x'.repeat(24 * 1024)
+/** Longest text part a multipart form takes, well past any field's own cap. */
+const OVER_LONG_PART = 'x'.repeat(16 * 1024 - 1)
+
+const TYPES: readonly [label: string, value: Value][] = [
+  ['a string', 'x'],
+  ['a number', 1],
+  ['a boolean', true],
+  ['null', null],
+  ['an object', { a: 1 }],
+  ['an array', [1]],
+  ['an over-long string', OVER_LONG_JSON],
+]
+
+/** The first well-formed value of each field, for the member or for a new visitor. */
+const PERSONAS = [
+  // Signed in, on a platform that asks for phone codes.
+  [
+    'member',
+    '0',
+    { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Signing in with the captcha of its token.
+  [
+    'visitor',
+    '0',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Registering, where no phone code is asked.
+  [
+    'newcomer',
+    '1',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
+  ],
+] as const
+
+/** One well-formed value of every field, the same on every run. */
+const DEFAULTS: Record<string, Value> = Object.fromEntries(
+  await Promise.all(
+    WIRE_FIELDS.map(async (field) => [
+      field,
+      (await fc.sample(goodValue[field], { numRuns: 1, seed: 1 }))[0],
+    ]),
+  ),
+)
+
+/** Text "1": a list with no records in the range, or no such record of the caller's. */
+function answeredNone(res: LightMyRequestResponse): boolean {
+  if (res.statusCode !== 200) return false
+  const answer: unknown = JSON.parse(res.body)
+  return typeof answer === 'object' && answer !== null && (answer as { type?: unknown }).type === '1'
+}
+
+describe('the type table', () => {
+  it.each(registered)(
+    '%s answers every field as every JSON type below 500',
+    { timeout: PROPERTY_TIMEOUT_MS },
+    async (path, method) => {
+      const both = platforms()
+      const multipart = takesMultipart(path)
+      // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
+      const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
+      let accepted = 0
+      for (const [persona, phone, own] of PERSONAS) {
+        const f = both[phone === '0' ? 'on' : 'off']
+        for (const field of WIRE_FIELDS) {
+          for (const [label, value] of TYPES) {
+            const material = runMaterial(f)
+            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const given: Record<string, Value> = multipart
+              ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
+              : all
+            given[field] = value
+            const filled = Object.entries(given).map(([name, v]) => [name, material.fill(v)] as const)
+            let headers: Record<string, string>
+            let payload: string | Buffer | undefined
+            if (method === 'GET') {
+              headers = {}
+              payload = undefined
+            } else if (multipart) {
+              const form = new FormData()
+              for (const [name, v] of filled) {
+                const text = typeof v === 'string' ? v : JSON.stringify(v)
+                form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
+              }
+              const request = new Request('http://platform.test/', { method: 'POST', body: form })
+              headers = { 'content-type': request.headers.get('content-type') ?? '' }
+              payload = Buffer.from(await request.arrayBuffer())
+            } else {
+              headers = { 'content-type': 'application/json' }
+              payload = JSON.stringify(Object.fromEntries(filled))
+            }
+            const query =
+              method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
+            const res = await f.app.inject({
+              method,
+              url: `/api/client_use/${path}${query}`,
+              headers,
+              payload,
+              remoteAddress: f.address(),
+            })
+            const where = `${path} with ${field} as ${label} (${persona})`
+            expect(res.statusCode, where).not.toBe(413)
+            // What a refusal leaves of the database the random rounds check; here only the answer.
+            const outcome = checkAnswer(f, path, method, res)
+            if (!outcome.refused || answeredNone(res)) accepted += 1
+          }
+        }
+      }
+      // The other fields are well formed, so the endpoint is reached rather than turned away (a
+      // list's "none", or no such mail, is the endpoint's own answer).
+      if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
+    },
   )
 })
 

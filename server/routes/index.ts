@@ -1,9 +1,11 @@
 // The member API by area: one Fastify plugin per file, each adding its endpoints with `endpoint`.
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
+import bets from './bets.ts'
 import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
+import mail from './mail.ts'
 import member from './member.ts'
 import memberCentre from './member-centre.ts'
 import news from './news.ts'
@@ -21,4 +23,6 @@ export const apiAreas: FastifyPluginAsync[] = [
   news,
   leaderboard,
   lobby,
+  bets,
+  mail,
 ]

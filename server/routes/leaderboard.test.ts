@@ -6,6 +6,7 @@ import {
   MSG_BAD_CHOICE,
   MSG_EXPIRED,
   MSG_SIGNED_OUT,
+  maskAccount,
 } from './leaderboard.ts'
 import { platform, type Platform } from './session-testing.ts'
 
@@ -57,7 +58,11 @@ describe('member/leaderboard.php', () => {
         else expect(Number.isInteger(entry.nMoney)).toBe(true)
         expect(Number(entry.nMoney)).toBeGreaterThan(0)
       }
-      expect(new Set(sent.map((e) => e.sAccount)).size).toBe(sent.length)
+      // Only the caller's own account is sent in full; every other one is masked.
+      expect(sent.filter((e) => e.sAccount === 'demo001')).toHaveLength(1)
+      for (const entry of sent) {
+        if (entry.sAccount !== 'demo001') expect(entry.sAccount).toMatch(/\*\*\*/)
+      }
       // Sent unsorted, so the client's sort is what puts the board in order.
       expect(sent).not.toEqual(sorted)
 
@@ -91,11 +96,33 @@ describe('member/leaderboard.php', () => {
 
   it('ranks the seeded members with their own levels and leaves the new member out', async () => {
     const { sorted } = entriesOf(await board({ m_user_c: member, nDataType: '1', nDay: '5' }))
-    const agent = sorted.find((e) => e.sAccount === 'agent001')
+    const agent = sorted.find((e) => e.sAccount === 'ag***001')
     expect(agent?.nVipLv).toBe('3')
-    expect(sorted.findIndex((e) => e.sAccount === 'agent001')).toBeLessThan(30)
-    expect(sorted.find((e) => e.sAccount === 'moon999')?.nVipLv).toBe('4')
-    expect(sorted.some((e) => e.sAccount === 'star520')).toBe(false)
+    expect(sorted.findIndex((e) => e.sAccount === 'ag***001')).toBeLessThan(30)
+    expect(sorted.find((e) => e.sAccount === 'mo***99')?.nVipLv).toBe('4')
+    expect(sorted.some((e) => e.sAccount === 'st***20')).toBe(false)
+  })
+
+  it('sends each caller its own account in full and the others masked', async () => {
+    const agent = await p.token()
+    expect((await p.signIn(agent, 'agent001')).type).toBe(0)
+    const { sent } = entriesOf(await board({ m_user_c: agent, nDataType: '1', nDay: '5' }))
+    const accounts = sent.map((e) => e.sAccount)
+    expect(accounts).toContain('agent001')
+    expect(accounts).toContain('de***01')
+    expect(accounts).not.toContain('demo001')
+  })
+
+  // The client masks what it shows the same way; masking a masked name changes nothing.
+  it.each([
+    ['ab', 'ab'],
+    ['abc', '***'],
+    ['abcd', '***d'],
+    ['abcdefgh', 'ab***fgh'],
+    ['玩家一二三四', '玩***三四'],
+  ])('masks %j as %j, and that again as itself', (account, masked) => {
+    expect(maskAccount(account)).toBe(masked)
+    expect(maskAccount(masked)).toBe(masked)
   })
 
   it.each([

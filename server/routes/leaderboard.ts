@@ -153,15 +153,36 @@ export function leaderboardEntries(
   return order.map((i) => byPlace[i]).filter((entry): entry is LeaderboardEntry => entry !== undefined)
 }
 
-/** The board as the client reads it: the entries as a JSON map in sending order, and the update time. */
+/**
+ * Another member's account as the board shows it, masked here so it never leaves the server in
+ * full: from 3 characters on, the three starting at floor((length - 3) / 2) become "***". Masking
+ * a masked name again changes nothing, so the client's own masking shows the same.
+ */
+export function maskAccount(account: string): string {
+  const chars = Array.from(account)
+  if (chars.length < 3) return account
+  const start = Math.floor((chars.length - 3) / 2)
+  return [...chars.slice(0, start), '***', ...chars.slice(start + 3)].join('')
+}
+
+/**
+ * The board as the client reads it: the entries as a JSON map in sending order, and the update
+ * time. Every account but the caller's own (`self`) is masked.
+ */
 export function leaderboardAnswer(
   kind: LeaderboardKind,
   day: LeaderboardDay,
   now: number,
   vipOf: (account: string) => string | undefined,
+  self: string,
 ): Answer {
   // Keys are the sending positions: whole-number keys keep their order through any JSON reader.
-  const map = Object.fromEntries(leaderboardEntries(kind, day, vipOf).map((entry, i) => [String(i), entry]))
+  const map = Object.fromEntries(
+    leaderboardEntries(kind, day, vipOf).map((entry, i) => [
+      String(i),
+      entry.sAccount === self ? entry : { ...entry, sAccount: maskAccount(entry.sAccount) },
+    ]),
+  )
   const refreshed = Math.floor(now / LEADERBOARD_REFRESH_MS) * LEADERBOARD_REFRESH_MS
   return {
     type: 0,
@@ -188,6 +209,6 @@ export default async function leaderboard(app: FastifyInstance): Promise<void> {
     if (!isOneOf(LEADERBOARD_KINDS, kind) || !isOneOf(LEADERBOARD_DAYS, day)) {
       return { type: 3, sMsg: MSG_BAD_CHOICE, aLeaderboard: {} }
     }
-    return leaderboardAnswer(kind, day, core.now(), vipOf)
+    return leaderboardAnswer(kind, day, core.now(), vipOf, s.session.member?.account ?? '')
   })
 }

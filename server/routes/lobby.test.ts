@@ -52,8 +52,8 @@ describe('lobby/get_lobby_list.php', () => {
     for (const [code, game] of games) {
       expect(Object.keys(game).sort()).toEqual(['sName', 'sUrl'])
       expect(typeof game.sName).toBe('string')
-      // Absolute to the origin the request came in on, as the client follows only absolute addresses.
-      expect(game.sUrl).toBe(`http://${HOST}/demo/game.html?game=${type}-${code}`)
+      // Absolute on the public origin (never the Host header), as the client follows only absolute addresses.
+      expect(game.sUrl).toBe(`${p.app.quela.publicOrigin()}/demo/game.html?game=${type}-${code}`)
     }
   })
 

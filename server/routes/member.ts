@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { EndpointContext } from '../core/endpoint.ts'
 import { endpoint, fixedAnswer, textField, type Answer, type FixedAnswer } from '../core/endpoint.ts'
-import { limiter, tooManyMessage, type LimitKeys } from '../core/limits.ts'
+import { refuse } from '../core/http.ts'
+import { backoff, limiter, tooManyMessage, type LimitKeys } from '../core/limits.ts'
 import {
   ACCOUNT_PATTERN,
   AccountTaken,
@@ -53,10 +54,17 @@ export default async function member(app: FastifyInstance): Promise<void> {
     return s.state === 'valid' ? s.session.member : undefined
   }
 
-  // A fresh token for every call; the client keeps it 14 hours, as the server does.
-  endpoint(app, 'member/m_user_c.php', 'GET', ({ core }) => ({
-    m_user_c_cookie: core.sessions.issue(core.now()),
-  }))
+  // A fresh token for every call, bound to nobody; so many per address, as each is a row.
+  const issuing = limiter(app, ['token.address'])
+  endpoint(app, 'member/m_user_c.php', 'GET', async ({ core, request, reply }) => {
+    const wait = await issuing.hit(request, { 'token.address': request.ip })
+    if (wait > 0) {
+      reply.header('retry-after', String(wait))
+      // The client takes any failed answer as "no token" and asks again at the next page entry.
+      return refuse(reply, 429)
+    }
+    return { m_user_c_cookie: core.sessions.issue(core.now()) }
+  })
 
   // The signed-in answer of a member row, with the VIP days it was built for. Session look-ups hand
   // out the same row object until a session or member row is written, so a row read again gets a
@@ -103,22 +111,18 @@ export default async function member(app: FastifyInstance): Promise<void> {
     return { type: '0', msg: '', dataList: core.codes.issueCaptcha(s.session.id, core.now()) }
   })
 
+  // Failed sign-ins count only once the request has a valid token and the right captcha, so a
+  // bare request naming an account costs its owner nothing. They count per address, per token and
+  // per account from that address, and the account's failures from one address bring growing
+  // delays there: nobody can lock an account for everyone.
+  const loginWindow = core.settings.rateLimits['login.account'].windowMs
+  const loginDelays = backoff(app, core.settings.loginDelay, loginWindow)
+
   endpoint(app, 'member/login.php', 'POST', async (ctx) => {
     const account = textField(ctx.fields, 'sAccount')
     const password = textField(ctx.fields, 'sPasswd')
     const code = textField(ctx.fields, 'nVscode')
     const s = ctx.session()
-    const keys: LimitKeys = {
-      'login.address': ctx.request.ip,
-      'login.token': s.state === 'valid' ? String(s.session.id) : '',
-      'login.account': account.toLowerCase().slice(0, MAX_SECRET_LENGTH),
-    }
-    const wait = await limits.hit(ctx.request, keys)
-    if (wait > 0) {
-      ctx.reply.header('retry-after', String(wait))
-      return { type: 5, msg: tooManyMessage(wait) }
-    }
-
     if (s.state !== 'valid') return { type: 2, msg: CAPTCHA_EXPIRED }
     if (account === '' || password === '' || code === '') return { type: 4, msg: '請輸入帳號、密碼及驗證碼' }
 
@@ -127,22 +131,40 @@ export default async function member(app: FastifyInstance): Promise<void> {
     if (captcha === 'missing') return { type: 3, msg: CAPTCHA_EXPIRED }
     if (captcha === 'wrong') return { type: 3, msg: '認證碼錯誤，請重新取得驗證碼' }
 
+    const accountKey = `${account.toLowerCase().slice(0, MAX_SECRET_LENGTH)}|${ctx.request.ip}`
+    const keys: LimitKeys = {
+      'login.address': ctx.request.ip,
+      'login.token': String(s.session.id),
+      'login.account': accountKey,
+    }
+    // An attempt held back by the delay is not counted: it tried no password.
+    const delayMs = loginDelays.wait(accountKey, core.now())
+    const wait = delayMs > 0 ? Math.ceil(delayMs / 1000) : await limits.hit(ctx.request, keys)
+    if (wait > 0) {
+      ctx.reply.header('retry-after', String(wait))
+      return { type: 5, msg: tooManyMessage(wait) }
+    }
+
     const found =
       account.length <= MAX_SECRET_LENGTH && password.length <= MAX_SECRET_LENGTH
         ? members.byAccount(account)
         : undefined
     const matches = await passwordMatches(password, found?.password_hash ?? '')
-    if (!found || !matches) return { type: 1, msg: '帳號或密碼錯誤，請重新取得驗證碼' }
+    if (!found || !matches) {
+      loginDelays.fail(accountKey, core.now())
+      return { type: 1, msg: '帳號或密碼錯誤，請重新取得驗證碼' }
+    }
 
     members.signIn(found.id, s.session.id, core.now())
     await limits.refund(ctx.request, keys)
+    loginDelays.clear(accountKey)
     return { type: 0, msg: '登入成功' }
   })
 
   endpoint(app, 'member/logout.php', 'POST', (ctx) => {
     const s = ctx.session()
     if (s.state === 'unknown') return { type: 1, msg: '查無資料' }
-    core.sessions.bind(s.session.id, null)
+    core.sessions.bind(s.session.id, null, core.now())
     return { type: 0, msg: '登出成功' }
   })
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { admin, listen, testApp } from '../testing.ts'
-import { KEPT_ORIGINS } from './site.ts'
 
 type Json = Record<string, unknown>
 
@@ -155,20 +154,18 @@ describe('index/setArray.php', () => {
     }
   })
 
-  it.each([
-    ['a proxy that keeps the client host', 'client.example:5173', 'http://client.example:5173/content/'],
-    ['an IPv6 host', '[::1]:8080', 'http://[::1]:8080/content/'],
-    ['a host that is not a host', 'evil.example/"><x', '/content/'],
-  ])('through %s, addresses follow the Host header', async (_case, host, prefix) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/client_use/index/setArray.php',
-      headers: { host },
-      payload: { m_user_c: '', sLang: 'tw' },
-    })
-    const content = res.json<Json>()
-    expect(String(content.sMusic).startsWith(prefix)).toBe(true)
-  })
+  it.each(['evil.example', 'client.example:5173', '[::1]:8080', 'evil.example/"><x'])(
+    'with Host %j, addresses stay on its own origin',
+    async (host) => {
+      const viaInject = await app.inject({
+        method: 'POST',
+        url: '/api/client_use/index/setArray.php?jump=',
+        headers: { host },
+        payload: { m_user_c: '', sLang: 'tw' },
+      })
+      expect(String(viaInject.json<Json>().sMusic).startsWith(`${origin}/content/`)).toBe(true)
+    },
+  )
 
   it('under maintenance still answers, with the maintenance fields', async () => {
     await admin(app, 'maintenance', { on: true, msg: '例行維護' })
@@ -237,27 +234,25 @@ describe('content answers', () => {
   it.each([
     ['index/setArray.php', 'POST', (a: Json) => String(a.sMusic)],
     ['news/sale2.php', 'GET', (a: Json) => String(a.sBannerImg)],
+    ['talk/web_talk_line_service.php', 'GET', (a: Json) => String(a.sLink)],
   ] as const)(
-    '%s gives each origin its own addresses, also after many others',
+    '%s builds its addresses on the public origin setting, whatever the Host',
     async (path, method, address) => {
-      const ask = async (host: string) => {
-        const res = await app.inject({
-          method,
-          url: `/api/client_use/${path}?nLang=tw&jump=`,
-          headers: { host },
-          ...(method === 'POST' ? { payload: { m_user_c: '', sLang: 'tw' } } : {}),
-        })
-        expect(res.statusCode).toBe(200)
-        return address(res.json<Json>())
+      const own = testApp({ publicOrigin: 'https://platform.example' })
+      try {
+        for (const host of ['one.example', 'evil.example:8080', 'platform.example']) {
+          const res = await own.inject({
+            method,
+            url: `/api/client_use/${path}?nLang=tw&jump=`,
+            headers: { host },
+            ...(method === 'POST' ? { payload: { m_user_c: '', sLang: 'tw' } } : {}),
+          })
+          expect(res.statusCode).toBe(200)
+          expect(address(res.json<Json>())).toMatch(/^https:\/\/platform\.example\//)
+        }
+      } finally {
+        await own.close()
       }
-      const first = await ask('one.example')
-      expect(first).toMatch(/^http:\/\/one\.example\/content\//)
-      expect(await ask('two.example:8080')).toMatch(/^http:\/\/two\.example:8080\/content\//)
-      expect(await ask('one.example')).toBe(first)
-      // More hosts than are kept: each still gets its own, and the first one too once it asks again.
-      for (let i = 0; i < 3 * KEPT_ORIGINS; i++)
-        expect(await ask(`flood-${i}.example`)).toMatch(new RegExp(`^http://flood-${i}\\.example/`))
-      expect(await ask('one.example')).toBe(first)
     },
   )
 })

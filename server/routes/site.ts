@@ -6,25 +6,17 @@ import { boundedCache } from '../core/bounded-cache.ts'
 import { endpoint, fixedAnswer, type Answer, type FixedAnswer } from '../core/endpoint.ts'
 
 /**
- * Origins whose content answers are kept ready. The origin comes from the Host header, which the
- * sender chooses, so only the most recently asked few are kept.
+ * Origins whose content answers are kept ready: the public origin is fixed once the server
+ * listens, so this holds the one before listening and the one after.
  */
-export const KEPT_ORIGINS = 16
+export const KEPT_ORIGINS = 4
 
 /**
- * The origin the request came in on, so the answer's addresses lead back to this server whether
- * the client is served here or elsewhere. A Host header that is not a plain host and port gives
- * addresses without an origin rather than whatever the header held.
+ * The origin of this server's absolute addresses: its public origin, never the Host header (see
+ * core/origin.ts). Taken from the request only to reach the server it came in on.
  */
 export function requestOrigin(request: FastifyRequest): string {
-  const protocol = request.protocol === 'https' ? 'https' : 'http'
-  const host = request.host
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return ''
-  try {
-    return new URL(`${protocol}://${host}`).origin
-  } catch {
-    return ''
-  }
+  return request.server.quela.publicOrigin()
 }
 
 /**
@@ -33,9 +25,10 @@ export function requestOrigin(request: FastifyRequest): string {
  */
 function perOrigin(build: (origin: string) => Answer): (request: FastifyRequest) => FixedAnswer {
   const kept = boundedCache<string, FixedAnswer>(KEPT_ORIGINS)
-  // Keyed by what the origin is worked out from, so a hit costs no parsing.
-  return (request) =>
-    kept.get(`${request.protocol} ${request.host}`, () => fixedAnswer(build(requestOrigin(request))))
+  return (request) => {
+    const origin = requestOrigin(request)
+    return kept.get(origin, () => fixedAnswer(build(origin)))
+  }
 }
 
 export default async function site(app: FastifyInstance): Promise<void> {

@@ -133,7 +133,7 @@ describe('sending', () => {
     expect(values(answer)[3]).toBe(REPLY_PICTURE)
 
     const address = new URL(values(answer)[2] ?? '')
-    expect(address.origin).toBe('http://localhost')
+    expect(address.origin).toBe(p.app.quela.publicOrigin())
     const res = await p.app.inject({ method: 'GET', url: address.pathname })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(mime)
@@ -202,7 +202,7 @@ describe('the LINE service', () => {
       url: '/api/client_use/talk/web_talk_line_service.php?jump=',
     })
     const answer = res.json() as Record<string, string>
-    expect(answer.sLink).toBe('http://localhost/demo/line.html')
+    expect(answer.sLink).toBe(`${p.app.quela.publicOrigin()}/demo/line.html`)
     expect(typeof answer.sImage).toBe('string')
     const image = await p.app.inject({ method: 'GET', url: new URL(answer.sImage ?? '').pathname })
     expect(image.statusCode).toBe(200)

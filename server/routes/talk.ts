@@ -4,11 +4,12 @@
 import { randomBytes } from 'node:crypto'
 import type { DatabaseSync } from 'node:sqlite'
 import type { FastifyInstance } from 'fastify'
-import { endpoint, textField, type Answer, type UploadedFile } from '../core/endpoint.ts'
+import { endpoint, multipartForm, textField, type Answer, type UploadedFile } from '../core/endpoint.ts'
 import { refuse } from '../core/http.ts'
+import { limiter, tooManyMessage } from '../core/limits.ts'
+import { serverAddress } from '../core/origin.ts'
 import type { SessionLookup } from '../core/sessions.ts'
 import { transaction } from '../db/index.ts'
-import { requestOrigin } from './site.ts'
 
 /** Largest chat picture, in bytes. */
 export const TALK_PICTURE_MAX_BYTES = 2 * 1024 * 1024
@@ -27,6 +28,9 @@ export const MSG_EMPTY = '請輸入訊息'
 export const MSG_TOO_LONG = `訊息長度不可超過${TALK_TEXT_MAX}字`
 export const MSG_PICTURE_KIND = '圖片僅接受 PNG 或 JPEG 格式'
 export const MSG_PICTURE_SIZE = `圖片大小不可超過 ${TALK_PICTURE_MAX_BYTES / 1024 / 1024}MB`
+export const MSG_PICTURE_STORAGE = '圖片空間已滿，暫時無法接收圖片，請改以文字留言'
+/** `nTypeImg` of a picture refused for a quota or the storage cap: the client shows `sMsgImg`. */
+export const PICTURE_HELD_BACK = 3
 
 export type PictureMime = 'image/png' | 'image/jpeg'
 
@@ -42,9 +46,12 @@ export function pictureMimeOf(data: Uint8Array): PictureMime | null {
 }
 
 /** Why a picture is refused, or null when it may go into the conversation. */
-export function pictureProblem(data: Uint8Array): { nTypeImg: number; sMsgImg: string } | null {
-  if (data.byteLength > TALK_PICTURE_MAX_BYTES) return { nTypeImg: 2, sMsgImg: MSG_PICTURE_SIZE }
-  if (!pictureMimeOf(data)) return { nTypeImg: 1, sMsgImg: MSG_PICTURE_KIND }
+export function pictureProblem(
+  file: Pick<UploadedFile, 'data' | 'tooLarge'>,
+): { nTypeImg: number; sMsgImg: string } | null {
+  if (file.tooLarge || file.data.byteLength > TALK_PICTURE_MAX_BYTES)
+    return { nTypeImg: 2, sMsgImg: MSG_PICTURE_SIZE }
+  if (!pictureMimeOf(file.data)) return { nTypeImg: 1, sMsgImg: MSG_PICTURE_KIND }
   return null
 }
 
@@ -93,6 +100,8 @@ export interface TalkStore {
   /** Adds the lines in order, all or none; their keys. */
   add(owner: TalkOwner, lines: TalkLine[], now: number): string[]
   picture(name: string): { mime: string; data: Uint8Array } | undefined
+  /** Bytes of every picture kept. */
+  pictureBytes(): number
 }
 
 const PICTURE_NAME = /^[A-Za-z0-9_-]{22}\.(png|jpg)$/
@@ -112,6 +121,9 @@ export function talkStore(db: DatabaseSync): TalkStore {
     INSERT INTO talk_lines (member_id, session_id, sender, text, picture_name, picture_mime, picture_data, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
   `)
+  const allPictureBytes = db.prepare(
+    'SELECT COALESCE(SUM(length(picture_data)), 0) AS n FROM talk_lines WHERE picture_data IS NOT NULL',
+  )
   const pictureByName = db.prepare(
     'SELECT picture_mime AS mime, picture_data AS data FROM talk_lines WHERE picture_name = ?',
   )
@@ -160,6 +172,9 @@ export function talkStore(db: DatabaseSync): TalkStore {
         }),
       )
     },
+    pictureBytes() {
+      return (allPictureBytes.get() as { n: number }).n
+    },
     picture(name) {
       if (!PICTURE_NAME.test(name)) return undefined
       return pictureByName.get(name) as { mime: string; data: Uint8Array } | undefined
@@ -174,34 +189,48 @@ function sendRefusal(dataList: Record<string, string>, nTypeImg: number, sMsgImg
 export default async function talk(app: FastifyInstance): Promise<void> {
   const core = app.quela
   const store = talkStore(core.db)
+  const pictureLimits = limiter(app, ['picture.session', 'picture.address'])
+  const origin = () => core.publicOrigin()
 
-  endpoint(app, 'talk/web_talk.php', 'POST', ({ request, session, fields }) => {
+  endpoint(app, 'talk/web_talk.php', 'POST', ({ session, fields }) => {
     const owner = ownerOf(session())
     if (!owner) return { type: '1', msg: MSG_SESSION, dataList: {} }
     // The first poll of an opening greets a member whose conversation has not begun yet.
     const first = fields.nFstIn === 1 || fields.nFstIn === '1'
     if (first && store.isEmpty(owner)) store.add(owner, [{ sender: 'a', text: GREETING }], core.now())
-    return { type: '0', dataList: store.conversation(owner, requestOrigin(request)) }
+    return { type: '0', dataList: store.conversation(owner, origin()) }
   })
 
   endpoint(
     app,
     'talk/web_talk_send.php',
     'POST',
-    ({ request, session, fields, files }) => {
-      const owner = ownerOf(session())
-      if (!owner) return sendRefusal({}, -1, '', MSG_SESSION)
-      const origin = requestOrigin(request)
+    async ({ request, reply, session, fields, files }) => {
+      const lookup = session()
+      const owner = ownerOf(lookup)
+      if (!owner || lookup.state !== 'valid') return sendRefusal({}, -1, '', MSG_SESSION)
+      const here = origin()
       const text = textField(fields, 'sendText')
       const file: UploadedFile | undefined = files.get('aFile')
 
-      if (text.trim() === '' && !file)
-        return sendRefusal(store.conversation(owner, origin), -1, '', MSG_EMPTY)
+      if (text.trim() === '' && !file) return sendRefusal(store.conversation(owner, here), -1, '', MSG_EMPTY)
       if ([...text].length > TALK_TEXT_MAX)
-        return sendRefusal(store.conversation(owner, origin), 1, MSG_TOO_LONG)
+        return sendRefusal(store.conversation(owner, here), 1, MSG_TOO_LONG)
       if (file) {
-        const problem = pictureProblem(file.data)
-        if (problem) return sendRefusal(store.conversation(owner, origin), problem.nTypeImg, problem.sMsgImg)
+        const problem = pictureProblem(file)
+        if (problem) return sendRefusal(store.conversation(owner, here), problem.nTypeImg, problem.sMsgImg)
+        // Pictures are kept in the database: so many per session and address an hour, and no
+        // more once all of them together reach the storage cap.
+        const keys = { 'picture.session': String(lookup.session.id), 'picture.address': request.ip }
+        const wait = await pictureLimits.hit(request, keys)
+        if (wait > 0) {
+          reply.header('retry-after', String(wait))
+          return sendRefusal(store.conversation(owner, here), PICTURE_HELD_BACK, tooManyMessage(wait))
+        }
+        if (store.pictureBytes() + file.data.byteLength > core.settings.pictureStorageBytes) {
+          await pictureLimits.refund(request, keys)
+          return sendRefusal(store.conversation(owner, here), PICTURE_HELD_BACK, MSG_PICTURE_STORAGE)
+        }
       }
 
       // Each member line gets its own answer, right after it.
@@ -215,16 +244,20 @@ export default async function talk(app: FastifyInstance): Promise<void> {
         )
       }
       store.add(owner, lines, core.now())
-      return { type: '0', dataList: store.conversation(owner, origin), nTypeImg: file ? 0 : -1, sMsgImg: '' }
+      return { type: '0', dataList: store.conversation(owner, here), nTypeImg: file ? 0 : -1, sMsgImg: '' }
     },
-    // Pictures are written to the database: enough for any member, too little to fill the disk.
-    { rateLimit: { max: 30, timeWindow: 60_000 } },
+    {
+      body: multipartForm({ files: { aFile: TALK_PICTURE_MAX_BYTES }, fields: 8 }),
+      // Every line is written to the database: enough for any member, too little to fill the disk.
+      rateLimit: { max: 30, timeWindow: 60_000 },
+    },
   )
 
-  endpoint(app, 'talk/web_talk_line_service.php', 'GET', ({ request }) => {
-    const origin = requestOrigin(request)
-    return { sLink: origin + LINE_PAGE, sImage: origin + LINE_IMAGE, sMsg: '' }
-  })
+  endpoint(app, 'talk/web_talk_line_service.php', 'GET', () => ({
+    sLink: serverAddress(core, LINE_PAGE),
+    sImage: serverAddress(core, LINE_IMAGE),
+    sMsg: '',
+  }))
 
   // The address is the only key to a chat picture, as with any picture sent to an <img>.
   app.get<{ Params: { name: string } }>(`${TALK_PICTURE_PATH}:name`, async (request, reply) => {

@@ -7,6 +7,7 @@ import { JUMP_COOKIE, readCookie, saveJump } from '@/api/cookies'
 import { t } from '@/catalogue'
 import { navigate } from '@/lib/navigation'
 import { useLoadingPageStore } from './LoadingPage'
+import { linkedStore } from './linked'
 
 interface MaintenanceFields {
   nMaintenance?: unknown
@@ -14,6 +15,7 @@ interface MaintenanceFields {
 }
 
 export const useMaintainStore = defineStore('Maintain', () => {
+  const loadingPage = linkedStore(useLoadingPageStore)
   /** The text that the maintenance page shows. */
   const MaintainMsg = ref('')
 
@@ -27,7 +29,7 @@ export const useMaintainStore = defineStore('Maintain', () => {
     if (nMaintenance !== 1) return false
     MaintainMsg.value = message
     void navigate({ name: 'maintain' })
-    useLoadingPageStore().closeLoadingPage()
+    loadingPage().closeLoadingPage()
     return true
   }
 

@@ -2,7 +2,7 @@
 // platforms, marquee, banners, music, app download), the display seconds, the promotions with
 // their tabs, and the launch rule by which every platform button opens a game.
 import { entryValue, isPlainObject, list as listOf, rec, records, stringOnly as text } from '@/lib/wire'
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { indexGetASeconds, indexSetArray, newsSale2 } from '@/api'
 import type { Promotion, PromotionType, SaleAnswer, SecondsAnswer } from '@/api'
@@ -16,6 +16,7 @@ import { useLanguagesStore } from './languages'
 import { useLobbyListStore } from './LobbyList'
 import { useLoginStore } from './login'
 import { useMaintainStore } from './Maintain'
+import { linkedStore } from './linked'
 
 export interface GameKind {
   /** Kind identifier, equal to the key of its entry in `aGameKind`. */
@@ -168,11 +169,13 @@ function secondsOf(v: unknown): Seconds {
 }
 
 export const useContentInfoStore = defineStore('contentInfo', () => {
-  // Actions run on after their first await; other stores are always those of this store's pinia.
-  const pinia = getActivePinia()
-  const login = () => useLoginStore(pinia)
-  const maintain = () => useMaintainStore(pinia)
-  const language = () => useLanguagesStore(pinia).LanguageType
+  const login = linkedStore(useLoginStore)
+  const maintain = linkedStore(useMaintainStore)
+  const languages = linkedStore(useLanguagesStore)
+  const language = () => languages().LanguageType
+  const lobbyList = linkedStore(useLobbyListStore)
+  const bgAudio = linkedStore(useBgAudioStore)
+  const gameIFrame = linkedStore(useGameIFrameStore)
 
   /** The whole answer of "index/setArray.php", kept as it arrived. */
   const contentInfo = ref<SiteContent>({})
@@ -274,7 +277,7 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
       return
     }
     if (platform.nNeedLobby === '1') {
-      const lobby = useLobbyListStore(pinia)
+      const lobby = lobbyList()
       lobby.CanIframe = text(platform.nCanIframe)
       lobby.GameType = text(platform.sGameType)
       await navigate({ name: 'GameLobby', params: { GameName: text(platform.sTitle0) } })
@@ -285,8 +288,8 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
       openWindow(address)
       return
     }
-    useBgAudioStore(pinia).stopMusic()
-    await useGameIFrameStore(pinia).ToGameIFrame(address)
+    bgAudio().stopMusic()
+    await gameIFrame().ToGameIFrame(address)
   }
 
   return {

@@ -4,6 +4,7 @@ import { HOUR } from '@/api/cookies'
 import { UA } from '@/lib/testing/userAgents'
 import { clearCookies } from '@/testing/harness'
 import { useCounterStore } from './counter'
+import { DIALOG_FLAGS, openerOf } from './dialogFlags'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -30,27 +31,7 @@ describe('the store offers the lib formats and device tests', () => {
   })
 })
 
-const DIALOGS = [
-  ['isNewsAlert', 'openNewsAlert'],
-  ['isNewsContentAlert', 'openNewsContentAlert'],
-  ['isLogoutAlert', 'openLogoutAlert'],
-  ['isChangePasswordAlert', 'openChangePasswordAlert'],
-  ['isChangeTradePasswordAlert', 'openChangeTradePasswordAlert'],
-  ['isTradeRecordAlert', 'openTradeRecordAlert'],
-  ['isBetRecordAlert', 'openBetRecordAlert'],
-  ['isUserListAlert', 'openUserListAlert'],
-  ['isMailBoxAlert', 'openMailBoxAlert'],
-  ['isMailBoxAlert2', 'openMailBoxAlert2'],
-  ['isAddBankAlert', 'openAddBankAlert'],
-  ['isPromotionAlert', 'openPromotionAlert'],
-  ['isPromoteDeleteAlert', 'openPromoteDeleteAlert'],
-  ['isPromoteAddAlert', 'openPromoteAddAlert'],
-  ['isWithdrawPageAlert', 'openWithdrawPageAlert'],
-  ['isBankVerifiedAlert', 'openBankVerifiedAlert'],
-  ['isContentRankingListDateAlert', 'openContentRankingListDateAlert'],
-  ['isContentRankingListTypeAlert', 'openContentRankingListTypeAlert'],
-  ['isContentDiscountAlertAlert', 'openContentDiscountAlertAlert'],
-] as const
+const DIALOGS = DIALOG_FLAGS.map((flag) => [flag, openerOf(flag)] as const)
 
 describe('dialog flags', () => {
   it.each(DIALOGS)('%s is opened by %s alone and closed by hiddenAllAlert', (flag, open) => {

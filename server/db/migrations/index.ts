@@ -7,6 +7,7 @@ import core from './001-core.ts'
 import memberAccounts from './002-member-accounts.ts'
 import talk from './003-talk.ts'
 import ledger from './004-ledger.ts'
+import betsMail from './005-bets-mail.ts'
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -20,4 +21,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger]
+export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail]

@@ -37,60 +37,53 @@ export interface MenuItem {
 /** Which of the two menus: the header's, or the member side panel's. */
 export type MenuFace = 'header' | 'panel'
 
-interface MenuEntry {
-  route: RouteName
-  text: Record<MenuFace, MessageKey>
-  icon: string
-  iconOn: string
+type MenuRoute =
+  | 'MemberAccount'
+  | 'VIPPrivilege'
+  | 'MemberList'
+  | 'MemberMail'
+  | 'TakeOverCoin'
+  | 'BetRecord'
+  | 'TradeRecord'
+  | 'RankingList'
+  | 'NewMessage'
+  | 'ShareMakeFortunePage'
+  | 'PromoteLink'
+
+/** Each face names a page by its route in its own catalogue section; the panel says "Promote". */
+function textOf(route: MenuRoute, face: MenuFace): MessageKey {
+  if (face === 'header') return `Header.${route}`
+  return route === 'PromoteLink' ? 'MemberFunction.FunctionNavbar.Promote' : `MemberFunction.FunctionNavbar.${route}`
 }
 
-const entry = (route: RouteName, header: MessageKey, panel: MessageKey, icon: string, iconOn: string): MenuEntry => ({
-  route,
-  text: { header, panel },
-  icon,
-  iconOn,
-})
+type Entry = [route: MenuRoute, icon: string, iconOn: string]
 
-const PANEL = 'MemberFunction.FunctionNavbar'
-const ACCOUNT = entry('MemberAccount', 'Header.MemberAccount', `${PANEL}.MemberAccount`, memberAccount, memberAccountOn)
-const VIP = entry('VIPPrivilege', 'Header.VIPPrivilege', `${PANEL}.VIPPrivilege`, vipPrivilege, vipPrivilegeOn)
-const LIST = entry('MemberList', 'Header.MemberList', `${PANEL}.MemberList`, memberList, memberListOn)
-const MAIL = entry('MemberMail', 'Header.MemberMail', `${PANEL}.MemberMail`, memberMail, memberMailOn)
-const WALLET = entry('TakeOverCoin', 'Header.TakeOverCoin', `${PANEL}.TakeOverCoin`, takeOverCoin, takeOverCoinOn)
-const BETS = entry('BetRecord', 'Header.BetRecord', `${PANEL}.BetRecord`, betRecord, betRecordOn)
-const TRADES = entry('TradeRecord', 'Header.TradeRecord', `${PANEL}.TradeRecord`, tradeRecord, tradeRecordOn)
-const RANKING = entry('RankingList', 'Header.RankingList', `${PANEL}.RankingList`, rankingList, rankingListOn)
-const NEWS = entry('NewMessage', 'Header.NewMessage', `${PANEL}.NewMessage`, newMessage, newMessageOn)
-const SHARE = entry(
-  'ShareMakeFortunePage',
-  'Header.ShareMakeFortunePage',
-  `${PANEL}.ShareMakeFortunePage`,
-  shareMakeFortune,
-  shareMakeFortuneOn,
-)
-const PROMOTE = entry('PromoteLink', 'Header.PromoteLink', `${PANEL}.Promote`, promoteLink, promoteLinkOn)
+const ACCOUNT: Entry = ['MemberAccount', memberAccount, memberAccountOn]
+const VIP: Entry = ['VIPPrivilege', vipPrivilege, vipPrivilegeOn]
+const LIST: Entry = ['MemberList', memberList, memberListOn]
+const MAIL: Entry = ['MemberMail', memberMail, memberMailOn]
+const WALLET: Entry = ['TakeOverCoin', takeOverCoin, takeOverCoinOn]
+const BETS: Entry = ['BetRecord', betRecord, betRecordOn]
+const TRADES: Entry = ['TradeRecord', tradeRecord, tradeRecordOn]
+const RANKING: Entry = ['RankingList', rankingList, rankingListOn]
+const NEWS: Entry = ['NewMessage', newMessage, newMessageOn]
+const SHARE: Entry = ['ShareMakeFortunePage', shareMakeFortune, shareMakeFortuneOn]
+const PROMOTE: Entry = ['PromoteLink', promoteLink, promoteLinkOn]
 
-const MEMBER_MENU: MenuEntry[][] = [
+const MEMBER_MENU: Entry[][] = [
   [ACCOUNT, VIP, MAIL],
   [WALLET, BETS, TRADES],
   [RANKING, NEWS, SHARE],
 ]
-const AGENT_MENU: MenuEntry[][] = [
+const AGENT_MENU: Entry[][] = [
   [ACCOUNT, VIP, LIST, MAIL],
   [WALLET, BETS, TRADES],
   [PROMOTE, RANKING, NEWS],
 ]
 
-function faceOf(groups: MenuEntry[][], face: MenuFace): MenuItem[][] {
-  return groups.map((group) => group.map(({ route, text, icon, iconOn }) => ({ route, text: text[face], icon, iconOn })))
-}
-
-const MENUS: Record<MenuFace, { member: MenuItem[][]; agent: MenuItem[][] }> = {
-  header: { member: faceOf(MEMBER_MENU, 'header'), agent: faceOf(AGENT_MENU, 'header') },
-  panel: { member: faceOf(MEMBER_MENU, 'panel'), agent: faceOf(AGENT_MENU, 'panel') },
-}
-
 /** The menu's groups for a member or an agent, in the texts of one face. */
 export function memberMenu(agent: boolean, face: MenuFace): MenuItem[][] {
-  return agent ? MENUS[face].agent : MENUS[face].member
+  return (agent ? AGENT_MENU : MEMBER_MENU).map((group) =>
+    group.map(([route, icon, iconOn]) => ({ route, text: textOf(route, face), icon, iconOn })),
+  )
 }

@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { newsNews, type Announcement, type NewsAnswer } from '@/api'
 import { useLanguagesStore } from '@/stores/languages'
 import { useMaintainStore } from '@/stores/Maintain'
+import { linkedStore } from '../linked'
 
 /** An announcement as the news pop-up reads it: with its kind name. */
 export interface NewsEntry extends Announcement {
@@ -29,6 +30,8 @@ export function newsId(id: unknown): string {
 }
 
 export function useNewsSlice() {
+  const languages = linkedStore(useLanguagesStore)
+  const maintain = linkedStore(useMaintainStore)
   const NewMes = ref<NewsList>([])
   /** The id chosen by `selectNewsContentAlert`. */
   const selectedNewsId = ref('')
@@ -43,8 +46,8 @@ export function useNewsSlice() {
 
   /** Replaces the news on a good answer; any other answer changes nothing and shows nothing. */
   async function getNewMessageData() {
-    const answer = await newsNews(useLanguagesStore().LanguageType)
-    if (useMaintainStore().isMaintain(answer)) return
+    const answer = await newsNews(languages().LanguageType)
+    if (maintain().isMaintain(answer)) return
     const { type, dataList } = rec<NewsAnswer>(answer)
     if (type !== '0') return
     NewMes.value = Array.isArray(dataList) || isPlainObject(dataList) ? (dataList as NewsList) : []

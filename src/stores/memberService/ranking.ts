@@ -2,7 +2,6 @@
 // the member's own place on it, and the time of its last update. The kind and period are kept for
 // the whole run, so coming back to the page fetches the board last chosen.
 import { isPlainObject, number, rec, records, text } from '@/lib/wire'
-import { getActivePinia } from 'pinia'
 import { computed, ref } from 'vue'
 import { endpointCatalogue, memberLeaderboard, type LeaderboardAnswer, type LeaderboardEntry } from '@/api'
 import { addCommas, getClearPot } from '@/lib/money'
@@ -11,6 +10,7 @@ import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
+import { linkedStore } from '../linked'
 
 /** Rows the ranking table shows at most; the member's own place is looked up beyond them. */
 export const RANKING_ROWS = 30
@@ -82,8 +82,10 @@ export function rankingSelf(list: readonly LeaderboardEntry[], account: unknown)
 }
 
 export function useRankingSlice() {
-  // Actions run on after their first await; other stores are always those of this store's pinia.
-  const pinia = getActivePinia()
+  const errorAlert = linkedStore(useErrorAlertStore)
+  const loadingPage = linkedStore(useLoadingPageStore)
+  const login = linkedStore(useLoginStore)
+  const maintain = linkedStore(useMaintainStore)
 
   const nDataType = ref<RankingDataType>('1')
   const nDay = ref<RankingDay>('1')
@@ -94,13 +96,13 @@ export function useRankingSlice() {
     isPlainObject(RankingBoard.value) ? text(RankingBoard.value.sUpdateTime) : '',
   )
   const RankingMemberSelf = computed(() =>
-    rankingSelf(RankingMemberList.value, useLoginStore(pinia).memberData.sAccount),
+    rankingSelf(RankingMemberList.value, login().memberData.sAccount),
   )
 
   /** The board of the current kind and period; a refused or failed fetch empties it with a toast. */
   async function getRankingList() {
     const answer = await memberLeaderboard({ nDataType: nDataType.value, nDay: nDay.value })
-    if (useMaintainStore(pinia).isMaintain(answer)) return
+    if (maintain().isMaintain(answer)) return
     const { type, aLeaderboard, sMsg } = rec<LeaderboardAnswer>(answer)
     if (type === 0) {
       const board: unknown = aLeaderboard
@@ -110,13 +112,13 @@ export function useRankingSlice() {
     RankingBoard.value = {}
     // A body that is no answer at all failed like a lost request, and says what its fallback says.
     const message = isPlainObject(answer) ? sMsg : endpointCatalogue.memberLeaderboard.fallback().sMsg
-    if (typeof message === 'string' && message !== '') useErrorAlertStore(pinia).AddErrorAlert(message)
+    if (typeof message === 'string' && message !== '') errorAlert().AddErrorAlert(message)
   }
 
   async function toRankingListPage() {
-    const loading = useLoadingPageStore(pinia)
+    const loading = loadingPage()
     loading.openLoadingPage()
-    await useLoginStore(pinia).CheckMUC(
+    await login().CheckMUC(
       () => {
         void getRankingList()
         loading.closeLoadingPage()
