@@ -15,6 +15,8 @@ export const DEFAULT_DEMO_TRADE_PASSWORD = 'trade888'
 export const TRADE_PASSWORD_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,12}$/
 /** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
+/** Key of the payment page's tickets for demos. Anyone who knows it can forge a ticket: set your own. */
+export const DEFAULT_PAY_TICKET_KEY = 'quela-pay-ticket'
 /** scrypt cost parameter N for stored passwords; tests lower it. */
 export const DEFAULT_SCRYPT_N = 2 ** 17
 const MIN_SCRYPT_N = 2 ** 10
@@ -38,11 +40,11 @@ export type RateLimitName =
   | 'register.address'
   | 'register.token'
   | 'register.account'
-  | 'password.login'
-  | 'password.trade'
   | 'token.address'
   | 'picture.session'
   | 'picture.address'
+  | 'password.login'
+  | 'password.trade'
 
 const MINUTE = 60_000
 
@@ -63,16 +65,16 @@ export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
   'register.address': { max: 60, windowMs: 60 * MINUTE },
   'register.token': { max: 20, windowMs: 10 * MINUTE },
   'register.account': { max: 10, windowMs: 10 * MINUTE },
-  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
-  // by the password change, withdrawals and transfers.
-  'password.login': { max: 5, windowMs: 15 * MINUTE },
-  'password.trade': { max: 5, windowMs: 15 * MINUTE },
   // Two tokens a second from one address, sustained: a busy shared network's visitors each fetch
   // one on arrival, while a flood cannot fill the sessions table.
   'token.address': { max: 1200, windowMs: 10 * MINUTE },
   // Chat pictures kept: plenty for a conversation, far too few to fill the disk.
   'picture.session': { max: 20, windowMs: 60 * MINUTE },
   'picture.address': { max: 60, windowMs: 60 * MINUTE },
+  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
+  // by the password change, withdrawals and transfers.
+  'password.login': { max: 5, windowMs: 15 * MINUTE },
+  'password.trade': { max: 5, windowMs: 15 * MINUTE },
 }
 
 /**
@@ -109,6 +111,8 @@ export interface Settings {
   phoneSwitch: '0' | '1'
   /** Maintenance bypass value; empty text means no bypass. */
   jumpSecret: string
+  /** Key of the payment page's tickets (HMAC-SHA256). */
+  payTicketKey: string
   /** The built client, served at "/". */
   distDir: string
   /** Content pictures and pages of the platform, served beside the client. */
@@ -251,6 +255,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoTradePassword,
     phoneSwitch: phone,
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
+    payTicketKey: env.QUELA_PAY_TICKET_KEY || DEFAULT_PAY_TICKET_KEY,
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,

@@ -8,14 +8,18 @@ import hostileHooks from './hostile.ts'
 import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
 import recordHooks from './records.ts'
+import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
+import walletHooks from './wallet.ts'
 
 export const hookAreas: FastifyPluginAsync[] = [
   platformHooks,
   smsHooks,
   talkHooks,
   recordHooks,
+  reviewHooks,
+  walletHooks,
   hostileHooks,
   memberHooks,
 ]

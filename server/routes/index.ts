@@ -12,6 +12,7 @@ import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
+import wallet from './wallet.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
   member,
@@ -25,4 +26,5 @@ export const apiAreas: FastifyPluginAsync[] = [
   lobby,
   bets,
   mail,
+  wallet,
 ]
