@@ -6,6 +6,10 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST: string
   readonly VITE_PREVIEW_IMAGE: string
   readonly VITE_BRAND_CSS: string
+  readonly VITE_STORE_FINDER_711: string
+  readonly VITE_STORE_FINDER_FAMILY: string
+  readonly VITE_STORE_FINDER_OK: string
+  readonly VITE_STORE_FINDER_HILIFE: string
 }
 
 interface ImportMeta {

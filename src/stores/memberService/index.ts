@@ -1,5 +1,6 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
+import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
@@ -8,16 +9,21 @@ import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 import { useTradeSlice } from './trade'
 import { useVipSlice } from './vip'
+import { useWalletGateSlice } from './walletGate'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
+  const service = useServiceSlice()
+  const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
   return {
     CheckLogin,
+    ...gate,
+    ...useDepositSlice(gate),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
     ...useMailSlice(),
-    ...useServiceSlice(),
+    ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
   }
