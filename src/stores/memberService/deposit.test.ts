@@ -125,7 +125,20 @@ describe('the hand-off address', () => {
         '&nMax=20000&nMin=100&sGids=1%2C2',
     )
     const names = [...new URL(address).searchParams.keys()]
-    expect(names).toEqual(['c', 't', 'a', 'nId', 'nUid', 'sNickname', 'sPay_name', 'nMoney', 'sPayType', 'nMax', 'nMin', 'sGids'])
+    expect(names).toEqual([
+      'c',
+      't',
+      'a',
+      'nId',
+      'nUid',
+      'sNickname',
+      'sPay_name',
+      'nMoney',
+      'sPayType',
+      'nMax',
+      'nMin',
+      'sGids',
+    ])
   })
 
   it('hands off an empty tunnel as an empty sPayType', () => {

@@ -31,7 +31,8 @@ describe('the deposit page behind the wallet gate', () => {
   beforeAll(async () => {
     server = await startScriptedServer()
     server.script((req) => {
-      if (req.url.includes('member/auth.php')) return json({ type: 0, memberData: { sAccount: 'demo001', nUid: 5 } })
+      if (req.url.includes('member/auth.php'))
+        return json({ type: 0, memberData: { sAccount: 'demo001', nUid: 5 } })
       if (req.url.includes('member/money_back.php')) return json({ type: '0' })
       if (req.url.includes('money/check_pwd_bank.php')) return gate()
       if (req.url.includes('money/member_deposit_list.php')) return json({ type: 1, aDepositList: {} })
@@ -85,7 +86,13 @@ describe('the deposit page behind the wallet gate', () => {
     expect(service.isShowService).toBe(code === '3' && width > 768)
     expect(loads()).toEqual(
       code === '0'
-        ? ['check_member_store', 'member_company_deposit_page', 'member_deposit_list', 'member_recharge_page2', 'member_usdt_deposit_page']
+        ? [
+            'check_member_store',
+            'member_company_deposit_page',
+            'member_deposit_list',
+            'member_recharge_page2',
+            'member_usdt_deposit_page',
+          ]
         : [],
     )
   })
