@@ -356,6 +356,15 @@ test.describe('hostile server texts', () => {
         await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
         await expect(page.locator('[data-test="management-line"] input')).toHaveValue(payload)
         await expectInert(page, w, `member management, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/DepositPage')
+        await settled(page)
+        await page.locator('[data-tab="99"]').click()
+        await expectText(page, '[data-test="deposit-status"]', payload)
+        await page.locator('[data-tab="4"]').click()
+        await expectText(page, '[data-test="store-card"]', payload)
+        await expectInert(page, w, `deposit page, payload ${i + 1}`)
       })
     }
   })

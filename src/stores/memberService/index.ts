@@ -1,5 +1,6 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
+import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
@@ -8,10 +9,13 @@ import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 import { useTradeSlice } from './trade'
 import { useVipSlice } from './vip'
+import { useWalletGateSlice } from './walletGate'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
   const mail = useMailSlice()
+  const service = useServiceSlice()
+  const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
 
   /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
   function forgetMember() {
@@ -20,11 +24,13 @@ export const useMemberServiceStore = defineStore('memberService', () => {
 
   return {
     CheckLogin,
+    ...gate,
+    ...useDepositSlice(gate),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
     ...mail,
-    ...useServiceSlice(),
+    ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
     forgetMember,
