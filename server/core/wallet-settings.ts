@@ -83,7 +83,7 @@ export const USDT_METHODS: readonly UsdtMethod[] = [
     id: 1,
     typeName: 'USDT',
     protocol: 'TRC20',
-    min: 500,
+    min: 100,
     max: 100_000,
     stopMoney: 100_000,
     addressPattern: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,

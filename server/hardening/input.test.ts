@@ -106,6 +106,11 @@ const WIRE_FIELDS = [
   'sBirthday',
   'sIdCard',
   'sGame',
+  'sStore',
+  'sCounty',
+  'sShop',
+  'sCode',
+  'sInputAddress',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -233,6 +238,11 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
   sGame: fc.constant('BB66'),
+  sStore: fc.constantFrom('7-11', '全家'),
+  sCounty: fc.constantFrom('台北市', '花蓮縣'),
+  sShop: fc.constantFrom('大同門市', '花蓮門市'),
+  sCode: fc.constantFrom('183017', '016842'),
+  sInputAddress: fc.constantFrom('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', '0x52908400098527886E0F7030069857D2E4169EE7'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */

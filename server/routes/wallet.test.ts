@@ -383,7 +383,7 @@ describe('USDT deposits', () => {
       dataList: {
         nUsdtExchangeRate: 32.2,
         aPlatform: [
-          { nId: '1', sTypeName: 'USDT', sProtocol: 'TRC20', nMin: 500, nMax: 100_000, nStopmoney: 100_000 },
+          { nId: '1', sTypeName: 'USDT', sProtocol: 'TRC20', nMin: 100, nMax: 100_000, nStopmoney: 100_000 },
           { nId: '2', sTypeName: 'USDT', sProtocol: 'ERC20', nMin: 1000, nMax: 200_000, nStopmoney: 150_000 },
         ],
       },
@@ -393,7 +393,7 @@ describe('USDT deposits', () => {
   it.each([
     ['no method', { ...good, nPay: '' }, '入款方式'],
     ['an unknown method', { ...good, nPay: '9' }, '入款方式'],
-    ['an amount below the method', { ...good, nMoney: 499 }, '介於'],
+    ['an amount below the method', { ...good, nMoney: 99 }, '介於'],
     ['an amount above the method', { ...good, nMoney: 100_001 }, '介於'],
     [
       'an amount above the highest the form takes',
