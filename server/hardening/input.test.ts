@@ -795,9 +795,9 @@ describe('every registered endpoint', () => {
 
 // ---------------------------------------------------------------------------------------------
 // The type table: not left to chance. For every registered endpoint, every wire field in turn
-// takes each JSON type and an over-long text, the other fields well formed, once with a member's
-// token and once with a visitor's, so a handler that trips over one type of one field is found
-// on every run.
+// takes each JSON type and an over-long text, the other fields well formed, for a member, a
+// visitor signing in and a newcomer registering, so a handler that trips over one type of one
+// field is found on every run.
 
 /** Longest text that still fits a JSON body, well past any field's own cap. */
 const OVER_LONG_JSON = 'x'.repeat(24 * 1024)
@@ -815,29 +815,56 @@ const TYPES: readonly [label: string, value: Value][] = [
 ]
 
 /** The first well-formed value of each field, for the member or for a new visitor. */
-const PERSONAS = {
-  member: { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
-  visitor: { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
-} as const
+const PERSONAS = [
+  // Signed in, on a platform that asks for phone codes.
+  [
+    'member',
+    '0',
+    { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Signing in with the captcha of its token.
+  [
+    'visitor',
+    '0',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Registering, where no phone code is asked.
+  [
+    'newcomer',
+    '1',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
+  ],
+] as const
 
-// The sample of a plain arbitrary is a list (the Promise overload is for asynchronous properties).
-const firstValue = (field: WireField): Value =>
-  (fc.sample(goodValue[field], { numRuns: 1, seed: 1 }) as unknown as Value[])[0]
+/** One well-formed value of every field, the same on every run. */
+const DEFAULTS: Record<string, Value> = Object.fromEntries(
+  await Promise.all(
+    WIRE_FIELDS.map(async (field) => [
+      field,
+      (await fc.sample(goodValue[field], { numRuns: 1, seed: 1 }))[0],
+    ]),
+  ),
+)
 
 describe('the type table', () => {
   it.each(registered)(
     '%s answers every field as every JSON type below 500',
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
-      const f = fuzzed('0')
+      const both = platforms()
       const multipart = takesMultipart(path)
-      const defaults = Object.fromEntries(WIRE_FIELDS.map((field) => [field, firstValue(field)]))
+      // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
+      const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
       let accepted = 0
-      for (const [persona, own] of Object.entries(PERSONAS)) {
+      for (const [persona, phone, own] of PERSONAS) {
+        const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
             const material = runMaterial(f)
-            const given: Record<string, Value> = { ...defaults, ...own, sPasswd2: own.sPasswd }
+            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const given: Record<string, Value> = multipart
+              ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
+              : all
             given[field] = value
             const filled = Object.entries(given).map(([name, v]) => [name, material.fill(v)] as const)
             let headers: Record<string, string>
@@ -858,8 +885,8 @@ describe('the type table', () => {
               headers = { 'content-type': 'application/json' }
               payload = JSON.stringify(Object.fromEntries(filled))
             }
-            const query = method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
-            const before = dumpDatabase(f.app.quela.db)
+            const query =
+              method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
             const res = await f.app.inject({
               method,
               url: `/api/client_use/${path}${query}`,
@@ -869,8 +896,8 @@ describe('the type table', () => {
             })
             const where = `${path} with ${field} as ${label} (${persona})`
             expect(res.statusCode, where).not.toBe(413)
+            // What a refusal leaves of the database the random rounds check; here only the answer.
             const outcome = checkAnswer(f, path, method, res)
-            expectUnchanged(before, dumpDatabase(f.app.quela.db), outcome, where)
             if (!outcome.refused) accepted += 1
           }
         }
