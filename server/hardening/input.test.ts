@@ -11,11 +11,14 @@ import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
+import sharp from 'sharp'
 import {
   dumpDatabase,
+  FORM_VALUES,
   inCatalogue,
   isRefusal,
   looksLikePicture,
+  MEMBER_FOR,
   MULTIPART_FORMS,
   storedBlobs,
   uploadsOf,
@@ -229,7 +232,7 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
   sPay_address: fc.constant('台北分行'),
-  sBranchCode: fc.constant('0040037'),
+  sBranchCode: fc.constantFrom('0037', '0457'),
   nBankType: fc.constant('1'),
   sFile0: fc.constant('null'),
   sFile1: fc.constant('null'),
@@ -387,15 +390,16 @@ let runCount = 0
  * What a run's references stand for, made on first use. Sessions and codes are made through the
  * server's own stores, as the endpoints that issue them would, without paying a sign-in each run.
  */
-function runMaterial(f: Fuzzed) {
+function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   runCount += 1
   const run = runCount
   // A failed run may have left its log lines; each run answers for its own.
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const demoId = (core.db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number })
-    .id
+  const memberId = (core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
+    id: number
+  }).id
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -406,7 +410,7 @@ function runMaterial(f: Fuzzed) {
     visitor: () => core.sessions.issue(core.now()),
     member() {
       const token = core.sessions.issue(core.now())
-      core.sessions.bind(sessionOf(token), demoId)
+      core.sessions.bind(sessionOf(token), memberId)
       return token
     },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
@@ -586,7 +590,7 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
   await fc.assert(
     fc.asyncProperty(partsArb, queryArb, phoneArb, async (parts, query, phone) => {
       const f = both[phone]
-      const material = runMaterial(f)
+      const material = runMaterial(f, MEMBER_FOR[path])
       const form = new FormData()
       const sent: { name: string; file: boolean; data?: Uint8Array }[] = []
       for (const part of parts) {
@@ -662,7 +666,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async ({ entries, extra }, query, host, contentType, sendMethod, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const pieces: string[] = []
             for (const [name, value] of [...entries, ...extra]) {
               pieces.push(`${JSON.stringify(name)}:${JSON.stringify(material.fill(value)) ?? 'null'}`)
@@ -757,7 +761,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async (sendMethod, contentType, payload, query, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const body =
               typeof payload === 'string' || Buffer.isBuffer(payload)
                 ? payload
@@ -836,6 +840,13 @@ const PERSONAS = [
   ],
 ] as const
 
+/** A small picture that decodes, for the picture parts of the type table. */
+const GOOD_PICTURE = new Uint8Array(
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer(),
+)
+
 /** One well-formed value of every field, the same on every run. */
 const DEFAULTS: Record<string, Value> = Object.fromEntries(
   await Promise.all(
@@ -860,8 +871,13 @@ describe('the type table', () => {
         const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
-            const material = runMaterial(f)
-            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const material = runMaterial(f, MEMBER_FOR[path])
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...FORM_VALUES[path],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
             const given: Record<string, Value> = multipart
               ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
               : all
@@ -878,6 +894,9 @@ describe('the type table', () => {
                 const text = typeof v === 'string' ? v : JSON.stringify(v)
                 form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
               }
+              // The endpoint's picture parts hold a picture, so only the field under test can fail.
+              for (const name of UPLOADS[path]?.files ?? [])
+                form.append(name, new Blob([GOOD_PICTURE], { type: 'image/png' }), 'photo.png')
               const request = new Request('http://platform.test/', { method: 'POST', body: form })
               headers = { 'content-type': request.headers.get('content-type') ?? '' }
               payload = Buffer.from(await request.arrayBuffer())

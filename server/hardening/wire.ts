@@ -96,6 +96,23 @@ export const MULTIPART_FORMS: Readonly<Record<string, readonly string[]>> = {
   'member/verifyrealname.php': ['m_user_c', 'sRealName', 'sBirthday', 'sIdCard'],
 }
 
+/**
+ * Whose token the member persona carries, for endpoints that demo001 (verified, with a card and
+ * no wallet of its own) could never pass: each is for a member who still lacks something.
+ */
+export const MEMBER_FOR: Readonly<Record<string, string>> = {
+  'member/verifyrealname.php': 'panda886',
+  'money/add_member_bank.php': 'moon999',
+  'money/add_member_usdt.php': 'moon999',
+  'money/member_withdrawals_usdt_page.php': 'agent001',
+  'money/member_bank_del.php': 'agent001',
+}
+
+/** Well-formed values of fields whose meaning differs by endpoint (`sPay_address` is a branch or a wallet). */
+export const FORM_VALUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'money/add_member_usdt.php': { sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+}
+
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const JPEG = [0xff, 0xd8, 0xff]
 

@@ -302,3 +302,22 @@ describe('the review hook, kind "bankcard"', () => {
       expect((await admin(p.app, 'review', { kind: 'bankcard', account: 'demo001', id: Number(nId), verdict })).statusCode).toBe(409)
   })
 })
+
+describe('hostile content', () => {
+  it('reaches the bank and network names and the card, keeping codes, ids and the card state', async () => {
+    const p = make()
+    const token = await signedInAs(p, 'demo001')
+    const payload = '<img src=x onerror="window.__pwned=1">'
+    await admin(p.app, 'content-override', { payload })
+    const banks = (await p.call('money/admin_bank_list.php', { m_user_c: token })).dataList as Record<string, string>[]
+    for (const b of banks) expect([b.sBank, b.sBankId, b.nId]).toEqual([payload, payload, expect.stringMatching(/^\d+$/)])
+    const networks = (await p.call('money/admin_usdt_list.php', { m_user_c: token })).dataList as Record<string, string>[]
+    for (const n of networks) expect(n.sProtocol).toBe(payload)
+    expect((await bankcard(p, token)).aBankCard).toMatchObject({
+      sBank: payload,
+      sPayNum: payload,
+      sCreateTime: payload,
+      sType: '已認證',
+    })
+  })
+})

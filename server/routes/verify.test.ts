@@ -134,7 +134,13 @@ describe('member/verifyrealname.php', () => {
     const p = make()
     const token = await hookMember(p, 'verify03')
     const big = await sharp({
-      create: { width: 400, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      create: {
+        width: 400,
+        height: 300,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
     })
       .jpeg()
       .toBuffer()
