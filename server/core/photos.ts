@@ -74,9 +74,10 @@ export async function cleanPhoto(data: Buffer, maxPixels = PHOTO_MAX_PIXELS): Pr
     try {
       // Turned upright as the camera meant, since the orientation tag goes with the rest.
       const image = sharp(data, { ...options, autoOrient: true })
-      const out = await (format === 'png'
-        ? image.png({ compressionLevel: 6 })
-        : image.jpeg({ quality: 90, chromaSubsampling: '4:4:4' })
+      const out = await (
+        format === 'png'
+          ? image.png({ compressionLevel: 6 })
+          : image.jpeg({ quality: 90, chromaSubsampling: '4:4:4' })
       ).toBuffer({ resolveWithObject: true })
       return {
         ok: true,

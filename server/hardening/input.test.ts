@@ -245,7 +245,10 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', '0x52908400098527886E0F7030069857D2E4169EE7'),
+  sInputAddress: fc.constantFrom(
+    'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+    '0x52908400098527886E0F7030069857D2E4169EE7',
+  ),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -397,9 +400,11 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const memberId = (core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
-    id: number
-  }).id
+  const memberId = (
+    core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
+      id: number
+    }
+  ).id
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')

@@ -12,13 +12,23 @@ const dump = (p: Platform) => dumpDatabase(p.app.quela.db)
 const TRC20 = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'
 const ERC20 = '0x52908400098527886E0F7030069857D2E4169EE7'
 
-const gate = async (p: Platform, token: string) => (await p.call('money/check_pwd_bank.php', { m_user_c: token })).type
+const gate = async (p: Platform, token: string) =>
+  (await p.call('money/check_pwd_bank.php', { m_user_c: token })).type
 const bankcard = async (p: Platform, token: string) =>
-  (await p.call('money/member_bankcard.php', { m_user_c: token })) as { type: unknown; aBankCard: Record<string, string> }
+  (await p.call('money/member_bankcard.php', { m_user_c: token })) as {
+    type: unknown
+    aBankCard: Record<string, string>
+  }
 const addBank = async (p: Platform, token: string, fields: Record<string, string>) =>
-  (await postForm(p, 'money/add_member_bank.php', { m_user_c: token, ...fields })).json() as { type: unknown; msg: string }
+  (await postForm(p, 'money/add_member_bank.php', { m_user_c: token, ...fields })).json() as {
+    type: unknown
+    msg: string
+  }
 const addUsdt = async (p: Platform, token: string, fields: Record<string, string>) =>
-  (await postForm(p, 'money/add_member_usdt.php', { m_user_c: token, ...fields })).json() as { type: unknown; msg: string }
+  (await postForm(p, 'money/add_member_usdt.php', { m_user_c: token, ...fields })).json() as {
+    type: unknown
+    msg: string
+  }
 const bankId = (p: Platform, code: string) =>
   String((p.app.quela.db.prepare('SELECT id FROM banks WHERE code = ?').get(code) as { id: number }).id)
 
@@ -40,7 +50,12 @@ describe('the lists the forms offer', () => {
     expect(answer.type).toBe('0')
     const banks = answer.dataList as { nId: string; sBank: string; sBankId: string }[]
     expect(banks.length).toBeGreaterThanOrEqual(15)
-    for (const b of banks) expect(b).toEqual({ nId: expect.stringMatching(/^\d+$/), sBank: expect.any(String), sBankId: expect.stringMatching(/^\d{3}$/) })
+    for (const b of banks)
+      expect(b).toEqual({
+        nId: expect.stringMatching(/^\d+$/),
+        sBank: expect.any(String),
+        sBankId: expect.stringMatching(/^\d{3}$/),
+      })
     expect(new Set(banks.map((b) => b.sBankId)).size).toBe(banks.length)
     expect(banks.filter((b) => b.sBank.includes('台')).length).toBeGreaterThanOrEqual(3)
   })
@@ -48,7 +63,13 @@ describe('the lists the forms offer', () => {
   it('offers the networks TRC20 and ERC20', async () => {
     const p = make()
     const answer = await p.call('money/admin_usdt_list.php', { m_user_c: await signedInAs(p, 'demo001') })
-    expect(answer).toMatchObject({ type: '0', dataList: [{ nId: '1', sProtocol: 'TRC20' }, { nId: '2', sProtocol: 'ERC20' }] })
+    expect(answer).toMatchObject({
+      type: '0',
+      dataList: [
+        { nId: '1', sProtocol: 'TRC20' },
+        { nId: '2', sProtocol: 'ERC20' },
+      ],
+    })
   })
 
   it.each([
@@ -61,7 +82,10 @@ describe('the lists the forms offer', () => {
     const p = make()
     const token = await p.token()
     const before = dump(p)
-    expect(await p.call(path, { m_user_c: token, withdrawal: '1' })).toMatchObject({ type: '2', msg: '請先登入會員' })
+    expect(await p.call(path, { m_user_c: token, withdrawal: '1' })).toMatchObject({
+      type: '2',
+      msg: '請先登入會員',
+    })
     expect(dump(p)).toBe(before)
   })
 })
@@ -122,7 +146,8 @@ describe('money/add_member_bank.php', () => {
       sPayAddr: '館前分行',
       sType: '未認證',
     })
-    const review = (verdict: string) => admin(p.app, 'review', { kind: 'bankcard', account: 'moon999', verdict })
+    const review = (verdict: string) =>
+      admin(p.app, 'review', { kind: 'bankcard', account: 'moon999', verdict })
     expect((await review('reviewing')).json()).toMatchObject({ sType: '認證中' })
     expect((await review('reviewing')).statusCode).toBe(409)
     expect((await bankcard(p, token)).aBankCard.sType).toBe('認證中')
@@ -146,8 +171,16 @@ describe('money/add_member_bank.php', () => {
     ['seventeen digits', (p) => ({ ...card(p), sPay_num: '12345678901234567' }), PAYOUT_MESSAGES.payNum],
     ['a dash in the number', (p) => ({ ...card(p), sPay_num: '1234-5678901' }), PAYOUT_MESSAGES.payNum],
     ['no branch name', (p) => ({ ...card(p), sPay_address: '  ' }), PAYOUT_MESSAGES.branch],
-    ['a branch code of three digits', (p) => ({ ...card(p), sBranchCode: '037' }), PAYOUT_MESSAGES.branchCode],
-    ['a branch code of five digits', (p) => ({ ...card(p), sBranchCode: '00037' }), PAYOUT_MESSAGES.branchCode],
+    [
+      'a branch code of three digits',
+      (p) => ({ ...card(p), sBranchCode: '037' }),
+      PAYOUT_MESSAGES.branchCode,
+    ],
+    [
+      'a branch code of five digits',
+      (p) => ({ ...card(p), sBranchCode: '00037' }),
+      PAYOUT_MESSAGES.branchCode,
+    ],
     ['a branch code with letters', (p) => ({ ...card(p), sBranchCode: '00a7' }), PAYOUT_MESSAGES.branchCode],
   ])('refuses %s with text "1", storing nothing', async (_label, fields, msg) => {
     const p = make()
@@ -205,7 +238,10 @@ describe('money/member_bank_del.php', () => {
   })
 
   it.each([
-    ["another member's card", async (p: Platform) => (await bankcard(p, await signedInAs(p, 'agent001'))).aBankCard.nId],
+    [
+      "another member's card",
+      async (p: Platform) => (await bankcard(p, await signedInAs(p, 'agent001'))).aBankCard.nId,
+    ],
     ['no id', async () => ''],
     ['an id of nothing', async () => '99999'],
   ])('refuses %s with text "1", changing nothing', async (_label, id) => {
@@ -247,18 +283,39 @@ describe('USDT wallets', () => {
 
   it('seeds agent001 with a TRC20 wallet', async () => {
     const p = make()
-    const answer = await p.call('money/member_withdrawals_usdt_page.php', { m_user_c: await signedInAs(p, 'agent001') })
-    expect(answer).toMatchObject({ type: '0', dataList: { user_usdt: [{ sProtocol: 'TRC20', sAddress: expect.stringMatching(/^T/) }] } })
+    const answer = await p.call('money/member_withdrawals_usdt_page.php', {
+      m_user_c: await signedInAs(p, 'agent001'),
+    })
+    expect(answer).toMatchObject({
+      type: '0',
+      dataList: { user_usdt: [{ sProtocol: 'TRC20', sAddress: expect.stringMatching(/^T/) }] },
+    })
   })
 
   it.each([
     ['no network', { nPay_usdt: '', sPay_address: TRC20 }, PAYOUT_MESSAGES.network],
     ['an unknown network', { nPay_usdt: '3', sPay_address: TRC20 }, PAYOUT_MESSAGES.network],
-    ['a TRC20 address one short', { nPay_usdt: '1', sPay_address: TRC20.slice(0, -1) }, '請輸入正確的TRC20錢包地址'],
-    ['a TRC20 address with a 0', { nPay_usdt: '1', sPay_address: `T0${TRC20.slice(2)}` }, '請輸入正確的TRC20錢包地址'],
+    [
+      'a TRC20 address one short',
+      { nPay_usdt: '1', sPay_address: TRC20.slice(0, -1) },
+      '請輸入正確的TRC20錢包地址',
+    ],
+    [
+      'a TRC20 address with a 0',
+      { nPay_usdt: '1', sPay_address: `T0${TRC20.slice(2)}` },
+      '請輸入正確的TRC20錢包地址',
+    ],
     ['an ERC20 address on TRC20', { nPay_usdt: '1', sPay_address: ERC20 }, '請輸入正確的TRC20錢包地址'],
-    ['an ERC20 address of 39 hex digits', { nPay_usdt: '2', sPay_address: ERC20.slice(0, -1) }, '請輸入正確的ERC20錢包地址'],
-    ['an ERC20 address with a "g"', { nPay_usdt: '2', sPay_address: `${ERC20.slice(0, -1)}g` }, '請輸入正確的ERC20錢包地址'],
+    [
+      'an ERC20 address of 39 hex digits',
+      { nPay_usdt: '2', sPay_address: ERC20.slice(0, -1) },
+      '請輸入正確的ERC20錢包地址',
+    ],
+    [
+      'an ERC20 address with a "g"',
+      { nPay_usdt: '2', sPay_address: `${ERC20.slice(0, -1)}g` },
+      '請輸入正確的ERC20錢包地址',
+    ],
     ['no address', { nPay_usdt: '2', sPay_address: '' }, '請輸入正確的ERC20錢包地址'],
   ])('refuses %s with text "1", storing nothing', async (_label, fields, msg) => {
     const p = make()
@@ -270,9 +327,9 @@ describe('USDT wallets', () => {
 
   it('refuses a second wallet of a seeded member', async () => {
     const p = make()
-    expect((await addUsdt(p, await signedInAs(p, 'agent001'), { nPay_usdt: '1', sPay_address: TRC20 })).msg).toBe(
-      PAYOUT_MESSAGES.secondWallet,
-    )
+    expect(
+      (await addUsdt(p, await signedInAs(p, 'agent001'), { nPay_usdt: '1', sPay_address: TRC20 })).msg,
+    ).toBe(PAYOUT_MESSAGES.secondWallet)
   })
 })
 
@@ -286,9 +343,16 @@ describe('the review hook, kind "bankcard"', () => {
       headers: { 'x-admin-token': ADMIN_TOKEN },
     })
     expect(pending.json()).toMatchObject({ pending: { bankcard: [{ sBank: '中國信託', sType: '認證中' }] } })
-    expect((await admin(p.app, 'review', { kind: 'bankcard', account: 'tiger777', verdict: 'maybe' })).statusCode).toBe(400)
-    expect((await admin(p.app, 'review', { kind: 'deposit', account: 'tiger777', verdict: 'reviewing' })).statusCode).toBe(400)
-    expect((await admin(p.app, 'review', { kind: 'bankcard', account: 'tiger777', verdict: 'reject' })).json()).toMatchObject({
+    expect(
+      (await admin(p.app, 'review', { kind: 'bankcard', account: 'tiger777', verdict: 'maybe' })).statusCode,
+    ).toBe(400)
+    expect(
+      (await admin(p.app, 'review', { kind: 'deposit', account: 'tiger777', verdict: 'reviewing' }))
+        .statusCode,
+    ).toBe(400)
+    expect(
+      (await admin(p.app, 'review', { kind: 'bankcard', account: 'tiger777', verdict: 'reject' })).json(),
+    ).toMatchObject({
       sType: 'removed',
     })
     expect(await gate(p, token)).toBe('4')
@@ -299,7 +363,10 @@ describe('the review hook, kind "bankcard"', () => {
     const p = make()
     const { nId } = (await bankcard(p, await signedInAs(p, 'demo001'))).aBankCard
     for (const verdict of ['reviewing', 'approve', 'reject'])
-      expect((await admin(p.app, 'review', { kind: 'bankcard', account: 'demo001', id: Number(nId), verdict })).statusCode).toBe(409)
+      expect(
+        (await admin(p.app, 'review', { kind: 'bankcard', account: 'demo001', id: Number(nId), verdict }))
+          .statusCode,
+      ).toBe(409)
   })
 })
 
@@ -309,9 +376,16 @@ describe('hostile content', () => {
     const token = await signedInAs(p, 'demo001')
     const payload = '<img src=x onerror="window.__pwned=1">'
     await admin(p.app, 'content-override', { payload })
-    const banks = (await p.call('money/admin_bank_list.php', { m_user_c: token })).dataList as Record<string, string>[]
-    for (const b of banks) expect([b.sBank, b.sBankId, b.nId]).toEqual([payload, payload, expect.stringMatching(/^\d+$/)])
-    const networks = (await p.call('money/admin_usdt_list.php', { m_user_c: token })).dataList as Record<string, string>[]
+    const banks = (await p.call('money/admin_bank_list.php', { m_user_c: token })).dataList as Record<
+      string,
+      string
+    >[]
+    for (const b of banks)
+      expect([b.sBank, b.sBankId, b.nId]).toEqual([payload, payload, expect.stringMatching(/^\d+$/)])
+    const networks = (await p.call('money/admin_usdt_list.php', { m_user_c: token })).dataList as Record<
+      string,
+      string
+    >[]
     for (const n of networks) expect(n.sProtocol).toBe(payload)
     expect((await bankcard(p, token)).aBankCard).toMatchObject({
       sBank: payload,

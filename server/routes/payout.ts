@@ -69,7 +69,9 @@ function payoutStore(db: DatabaseSync) {
                                created_at)
        VALUES (?, ?, ?, ?, ?, ?, '${CARD_UNCERTIFIED}', ?)`,
     ),
-    removeCard: db.prepare('DELETE FROM bank_cards WHERE id = ? AND member_id = ? RETURNING pay_num, bank_name'),
+    removeCard: db.prepare(
+      'DELETE FROM bank_cards WHERE id = ? AND member_id = ? RETURNING pay_num, bank_name',
+    ),
     blacklist: db.prepare(
       `INSERT INTO bank_blacklist (pay_num, member_id, bank_name, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (pay_num) DO NOTHING`,
@@ -92,7 +94,15 @@ function payoutStore(db: DatabaseSync) {
       return transaction(db, () => {
         if (s.card.get(memberId)) return PAYOUT_MESSAGES.secondCard
         if (s.blacklisted.get(card.payNum)) return PAYOUT_MESSAGES.blacklisted
-        s.insertCard.run(memberId, card.bankName, card.bankCode, card.payNum, card.branch, card.branchCode, now)
+        s.insertCard.run(
+          memberId,
+          card.bankName,
+          card.bankCode,
+          card.payNum,
+          card.branch,
+          card.branchCode,
+          now,
+        )
         return null
       })
     },

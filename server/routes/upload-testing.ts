@@ -33,7 +33,11 @@ export async function postForm(
 }
 
 /** A member of the hook with the given fields, signed in; the token. */
-export async function hookMember(p: Platform, account: string, fields: Record<string, unknown> = {}): Promise<string> {
+export async function hookMember(
+  p: Platform,
+  account: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
   const made = await admin(p.app, 'member', { account, password: 'Hook1pass', ...fields })
   if (made.statusCode !== 200) throw new Error(`member hook: ${made.body}`)
   const token = await p.token()

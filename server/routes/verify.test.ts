@@ -48,7 +48,15 @@ const submit = async (p: Platform, token: string, parts: Record<string, FormValu
 const photosOf = (p: Platform) =>
   p.app.quela.db
     .prepare('SELECT side, mime, size, sha256, width, height, data FROM real_name_photos ORDER BY side DESC')
-    .all() as { side: string; mime: string; size: number; sha256: string; width: number; height: number; data: Uint8Array }[]
+    .all() as {
+    side: string
+    mime: string
+    size: number
+    sha256: string
+    width: number
+    height: number
+    data: Uint8Array
+  }[]
 
 const pendingOf = async (p: Platform, account: string) =>
   (
@@ -107,7 +115,10 @@ describe('member/verifyrealname.php', () => {
       'a PNG signature followed by text',
       {
         aFile1: {
-          data: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('hello')]),
+          data: Buffer.concat([
+            Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+            Buffer.from('hello'),
+          ]),
         },
       },
       VERIFY_MESSAGES.kind,
@@ -180,7 +191,12 @@ describe('member/verifyrealname.php', () => {
       .jpeg()
       .withExif({
         IFD0: { Make: 'QuelaCam', Copyright: 'owner-secret' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '25/1 2/1 30/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 33/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '25/1 2/1 30/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '121/1 33/1 0/1',
+        },
       })
       .toBuffer()
     const front = Buffer.concat([withJpegComment(gps, 'jpeg-comment-secret'), Buffer.from('trailing-secret')])
@@ -204,7 +220,15 @@ describe('member/verifyrealname.php', () => {
     for (const stored of [storedFront, storedBack]) {
       const bytes = Buffer.from(stored.data)
       const text = bytes.toString('latin1')
-      for (const secret of ['GPS', 'Exif', 'QuelaCam', 'owner-secret', 'comment-secret', 'text-secret', 'trailing-secret'])
+      for (const secret of [
+        'GPS',
+        'Exif',
+        'QuelaCam',
+        'owner-secret',
+        'comment-secret',
+        'text-secret',
+        'trailing-secret',
+      ])
         expect(text).not.toContain(secret)
       const meta = await sharp(bytes).metadata()
       expect([meta.exif, meta.xmp, meta.iptc, meta.icc, meta.hasProfile]).toEqual([
@@ -218,7 +242,9 @@ describe('member/verifyrealname.php', () => {
       expect(stored.size).toBe(bytes.byteLength)
       expect(stored.sha256).toBe(createHash('sha256').update(bytes).digest('hex'))
     }
-    expect([storedFront.width, storedFront.height, storedBack.width, storedBack.height]).toEqual([64, 48, 48, 32])
+    expect([storedFront.width, storedFront.height, storedBack.width, storedBack.height]).toEqual([
+      64, 48, 48, 32,
+    ])
     // Nothing after the image's own end.
     expect(Buffer.from(storedFront.data).subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]))
     expect(Buffer.from(storedBack.data).subarray(-8, -4).toString('latin1')).toBe('IEND')
@@ -229,10 +255,16 @@ describe('member/verifyrealname.php', () => {
     const token = await hookMember(p, 'verify06')
     const padded = (size: number) => Buffer.concat([jpeg, Buffer.alloc(size - jpeg.byteLength)])
     const before = dumpDatabase(p.app.quela.db)
-    const over = await submit(p, token, { ...good(), aFile1: { data: padded(PHOTO_MAX_BYTES + 1), type: 'image/jpeg' } })
+    const over = await submit(p, token, {
+      ...good(),
+      aFile1: { data: padded(PHOTO_MAX_BYTES + 1), type: 'image/jpeg' },
+    })
     expect(over).toEqual({ nError: 1, sMsg: VERIFY_MESSAGES.size })
     expect(dumpDatabase(p.app.quela.db)).toBe(before)
-    const exact = await submit(p, token, { ...good(), aFile1: { data: padded(PHOTO_MAX_BYTES), type: 'image/jpeg' } })
+    const exact = await submit(p, token, {
+      ...good(),
+      aFile1: { data: padded(PHOTO_MAX_BYTES), type: 'image/jpeg' },
+    })
     expect(exact.nError).toBe(0)
     expect(photosOf(p)[1]?.size).toBeLessThan(jpeg.byteLength * 2)
   })
@@ -277,7 +309,13 @@ describe('the review hook, kind "realname"', () => {
     expect((await submit(p, token, good())).nError).toBe(0)
     const [item] = (await pendingOf(p, 'verify08')).pending.realname
     expect(item).toMatchObject({ sRealName: '王小明', sBirthday: '1990-01-01', sIdCard: 'A123456789' })
-    const photos = item?.photos as { side: string; type: string; size: number; sha256: string; base64: string }[]
+    const photos = item?.photos as {
+      side: string
+      type: string
+      size: number
+      sha256: string
+      base64: string
+    }[]
     expect(photos.map((ph) => [ph.side, ph.type])).toEqual([
       ['front', 'image/png'],
       ['back', 'image/jpeg'],
@@ -288,11 +326,20 @@ describe('the review hook, kind "realname"', () => {
       expect(createHash('sha256').update(bytes).digest('hex')).toBe(ph.sha256)
     }
 
-    const approved = await admin(p.app, 'review', { kind: 'realname', account: 'verify08', verdict: 'approve' })
+    const approved = await admin(p.app, 'review', {
+      kind: 'realname',
+      account: 'verify08',
+      verdict: 'approve',
+    })
     expect(approved.json()).toMatchObject({ nRealNameType: '1' })
     expect(memberRow(p, 'verify08')?.real_name_state).toBe('1')
     expect((await p.call('money/check_pwd_bank.php', { m_user_c: token })).type).toBe('4')
-    const again = await admin(p.app, 'review', { kind: 'realname', account: 'verify08', id: item?.id, verdict: 'reject' })
+    const again = await admin(p.app, 'review', {
+      kind: 'realname',
+      account: 'verify08',
+      id: item?.id,
+      verdict: 'reject',
+    })
     expect(again.statusCode).toBe(409)
   })
 
@@ -300,7 +347,9 @@ describe('the review hook, kind "realname"', () => {
     const p = make()
     const token = await hookMember(p, 'verify09', { tradePassword: 'Trade9x' })
     expect((await submit(p, token, good())).nError).toBe(0)
-    expect((await admin(p.app, 'review', { kind: 'realname', account: 'verify09', verdict: 'reject' })).statusCode).toBe(200)
+    expect(
+      (await admin(p.app, 'review', { kind: 'realname', account: 'verify09', verdict: 'reject' })).statusCode,
+    ).toBe(200)
     expect(memberRow(p, 'verify09')).toMatchObject({ real_name_state: '-1', real_name: '', id_card: '' })
     expect(photosOf(p)).toEqual([])
     expect((await p.call('money/check_pwd_bank.php', { m_user_c: token })).type).toBe('2')

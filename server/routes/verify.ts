@@ -92,7 +92,9 @@ function verificationStore(db: DatabaseSync) {
         if (Number(changed) !== 1) return false
         // One left waiting from before a hook reset the member gives way to the new one.
         s.supersede.run(now, memberId)
-        const id = Number(s.insert.run(memberId, data.realName, data.birthday, data.idCard, now).lastInsertRowid)
+        const id = Number(
+          s.insert.run(memberId, data.realName, data.birthday, data.idCard, now).lastInsertRowid,
+        )
         for (const side of ['front', 'back'] as const) {
           const p = photos[side]
           s.photo.run(id, side, p.mime, p.size, p.sha256, p.width, p.height, p.data)
@@ -138,39 +140,36 @@ function realNameReviews(db: DatabaseSync): ReviewKind {
           id_card: string
           created_at: number
         }[]
-      ).map(
-        (r): PendingItem => ({
-          id: r.id,
-          createdAt: r.created_at,
-          sRealName: r.real_name,
-          sBirthday: r.birthday,
-          sIdCard: r.id_card,
-          photos: (
-            photos.all(r.id) as {
-              side: string
-              mime: string
-              size: number
-              sha256: string
-              width: number
-              height: number
-              data: Uint8Array
-            }[]
-          ).map((p) => ({
-            side: p.side,
-            type: p.mime,
-            size: p.size,
-            sha256: p.sha256,
-            width: p.width,
-            height: p.height,
-            base64: Buffer.from(p.data).toString('base64'),
-          })),
-        }),
-      ),
+      ).map((r): PendingItem => ({
+        id: r.id,
+        createdAt: r.created_at,
+        sRealName: r.real_name,
+        sBirthday: r.birthday,
+        sIdCard: r.id_card,
+        photos: (
+          photos.all(r.id) as {
+            side: string
+            mime: string
+            size: number
+            sha256: string
+            width: number
+            height: number
+            data: Uint8Array
+          }[]
+        ).map((p) => ({
+          side: p.side,
+          type: p.mime,
+          size: p.size,
+          sha256: p.sha256,
+          width: p.width,
+          height: p.height,
+          base64: Buffer.from(p.data).toString('base64'),
+        })),
+      })),
     decide(memberId, id, verdict, now): Decision {
       return transaction(db, () => {
         const done = decide.get(verdict === 'approve' ? 'approved' : 'rejected', now, id, memberId) as
-          | { real_name: string; birthday: string; id_card: string }
-          | undefined
+          { real_name: string; birthday: string; id_card: string } | undefined
         if (!done) return exists.get(id, memberId) ? { status: 'closed' } : { status: 'missing' }
         if (verdict === 'approve') approve.run(done.real_name, done.birthday, done.id_card, memberId)
         else {

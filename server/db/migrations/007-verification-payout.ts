@@ -38,12 +38,18 @@ export const BANKS: readonly [code: string, name: string][] = [
 ]
 
 /** The seeded cards, in full: bank code, number, branch name, branch code, days since binding. */
-const SEEDED_CARDS: [account: string, code: string, number: string, branch: string, branchCode: string, days: number][] =
-  [
-    ['agent001', '812', '20681000987654', '建北分行', '0687', 210],
-    ['demo001', '013', '045035001234', '敦南分行', '0457', 96],
-    ['tiger777', '822', '901540339911', '城東分行', '0901', 3],
-  ]
+const SEEDED_CARDS: [
+  account: string,
+  code: string,
+  number: string,
+  branch: string,
+  branchCode: string,
+  days: number,
+][] = [
+  ['agent001', '812', '20681000987654', '建北分行', '0687', 210],
+  ['demo001', '013', '045035001234', '敦南分行', '0457', 96],
+  ['tiger777', '822', '901540339911', '城東分行', '0901', 3],
+]
 
 const AGENT_WALLET = 'TJ7mQpX4c9Vb2RkHs8LnWd3YeFa6GuZt5P'
 
