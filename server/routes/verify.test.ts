@@ -14,7 +14,7 @@ import {
   withTextChunks,
   type FormValue,
 } from './upload-testing.ts'
-import { isAdult, VERIFY_MESSAGES } from './verify.ts'
+import { isAdult, VERIFY_MESSAGES, type PhotoRow } from './verify.ts'
 
 const make = platformPerTest()
 const PATH = 'member/verifyrealname.php'
@@ -48,15 +48,7 @@ const submit = async (p: Platform, token: string, parts: Record<string, FormValu
 const photosOf = (p: Platform) =>
   p.app.quela.db
     .prepare('SELECT side, mime, size, sha256, width, height, data FROM real_name_photos ORDER BY side DESC')
-    .all() as {
-    side: string
-    mime: string
-    size: number
-    sha256: string
-    width: number
-    height: number
-    data: Uint8Array
-  }[]
+    .all() as unknown as PhotoRow[]
 
 const pendingOf = async (p: Platform, account: string) =>
   (

@@ -105,6 +105,17 @@ function verificationStore(db: DatabaseSync) {
   }
 }
 
+/** A stored photo as `real_name_photos` holds it. */
+export interface PhotoRow {
+  side: 'front' | 'back'
+  mime: string
+  size: number
+  sha256: string
+  width: number
+  height: number
+  data: Uint8Array
+}
+
 /**
  * Submissions as a review kind: approval verifies the member ("1"); refusal sets them back to "-1"
  * with their data cleared, so that they may submit again, and drops the photos.
@@ -146,17 +157,7 @@ function realNameReviews(db: DatabaseSync): ReviewKind {
         sRealName: r.real_name,
         sBirthday: r.birthday,
         sIdCard: r.id_card,
-        photos: (
-          photos.all(r.id) as {
-            side: string
-            mime: string
-            size: number
-            sha256: string
-            width: number
-            height: number
-            data: Uint8Array
-          }[]
-        ).map((p) => ({
+        photos: (photos.all(r.id) as unknown as PhotoRow[]).map((p) => ({
           side: p.side,
           type: p.mime,
           size: p.size,
