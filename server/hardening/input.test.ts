@@ -14,6 +14,7 @@ import { JUMP_SECRET, testApp } from '../testing.ts'
 import sharp from 'sharp'
 import {
   dumpDatabase,
+  FIRST_REQUEST,
   FORM_VALUES,
   inCatalogue,
   isRefusal,
@@ -130,6 +131,7 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
+  | 'mailId'
 
 class Ref {
   readonly name: RefName
@@ -189,6 +191,11 @@ const wrongValue: fc.Arbitrary<Value> = fc.oneof(
   { weight: 1, arbitrary: hugeText },
 )
 
+/** The Taiwan calendar day `offset` days from today, "YYYY-MM-DD". */
+function taiwanDay(offset: number): string {
+  return new Date(Date.now() + 8 * 60 * 60 * 1000 + offset * 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
+}
+
 /** A well-formed value for each field, so that a body reaches past the first checks. */
 const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   m_user_c: ref('visitor', 'member'),
@@ -212,13 +219,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  nId: fc.constantFrom('1', '2'),
+  nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
   nPassword_type: fc.constantFrom('0', '1'),
-  sStartTime: fc.constant('2026-01-01 00:00:00'),
-  sEndTime: fc.constant('2026-01-05 23:59:59'),
+  // The last 30 days in Taiwan, where the seeded histories have records.
+  sStartTime: fc.constant(`${taiwanDay(-30)} 00:00:00`),
+  sEndTime: fc.constant(`${taiwanDay(0)} 23:59:59`),
   nReadStatus: fc.constantFrom('0', '1', '2'),
   nType: fc.constantFrom('0', '1'),
   nPid: fc.constant('1'),
@@ -425,6 +433,12 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
+    mailId: () => {
+      const row = core.db
+        .prepare('SELECT id FROM mails WHERE member_id = ? ORDER BY id LIMIT 1')
+        .get(memberId) as { id: number } | undefined
+      return String(row?.id ?? 1)
+    },
   }
   function get(name: RefName): string {
     let value = memo.get(name)
@@ -868,6 +882,18 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
+      // What the member must have done first for the endpoint to have anything to answer.
+      const first = FIRST_REQUEST[path]
+      if (first)
+        for (const f of Object.values(both)) {
+          const token = runMaterial(f, MEMBER_FOR[path]).get('member')
+          const res = await f.app.inject({
+            method: 'POST',
+            url: `/api/client_use/${first.path}?jump=`,
+            payload: { ...first.fields, m_user_c: token },
+          })
+          expect(res.statusCode, first.path).toBe(200)
+        }
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']

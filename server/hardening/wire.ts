@@ -106,11 +106,25 @@ export const MEMBER_FOR: Readonly<Record<string, string>> = {
   'money/add_member_usdt.php': 'moon999',
   'money/member_withdrawals_usdt_page.php': 'agent001',
   'money/member_bank_del.php': 'agent001',
+  // demo001 has bound both the stores a member may.
+  'money/add_member_store.php': 'moon999',
 }
 
 /** Well-formed values of fields whose meaning differs by endpoint (`sPay_address` is a branch or a wallet). */
 export const FORM_VALUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'money/add_member_usdt.php': { sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+  // Method 1 is TRC20.
+  'money/member_usdt_deposit.php': { sInputAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+}
+
+/** A request the member makes before an endpoint's type table, so that there is something to answer. */
+export const FIRST_REQUEST: Readonly<
+  Record<string, { path: string; fields: Readonly<Record<string, string>> }>
+> = {
+  'money/member_usdt_deposit_detail.php': {
+    path: 'money/member_usdt_deposit.php',
+    fields: { nPay: '1', nMoney: '1000', sInputAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+  },
 }
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
