@@ -395,3 +395,25 @@ describe('hostile content', () => {
     })
   })
 })
+
+describe('migration 7', () => {
+  it('keeps only the newest card of a member that an earlier server left two of', async () => {
+    const { DatabaseSync } = await import('node:sqlite')
+    const { migrate } = await import('../db/index.ts')
+    const { migrations } = await import('../db/migrations/index.ts')
+    const db = new DatabaseSync(':memory:', { enableForeignKeyConstraints: true })
+    const ctx = { settings: { demoPassword: 'Demo2pass', scryptN: 2 ** 10 }, now: () => Date.UTC(2026, 0, 5) }
+    migrate(db, ctx, migrations.slice(0, 6))
+    const moon = (db.prepare("SELECT id FROM members WHERE account = 'moon999'").get() as { id: number }).id
+    const insert = db.prepare(
+      `INSERT INTO bank_cards (member_id, bank_name, pay_num, state, created_at) VALUES (?, ?, '1234567890', '未認證', ?)`,
+    )
+    insert.run(moon, 'older', 1)
+    insert.run(moon, 'newer', 2)
+    migrate(db, ctx)
+    expect(db.prepare('SELECT bank_name FROM bank_cards WHERE member_id = ?').all(moon)).toEqual([
+      { bank_name: 'newer' },
+    ])
+    db.close()
+  })
+})

@@ -96,7 +96,11 @@ const migration: Migration = {
       ) STRICT;
 
       ALTER TABLE bank_cards ADD COLUMN bank_code TEXT NOT NULL DEFAULT '';
-      -- One card per member, whatever its state.
+      -- One card per member, whatever its state. The gate has only ever read a member's newest card,
+      -- so an older one left beside it by an earlier server goes.
+      DELETE FROM bank_cards WHERE id != (
+        SELECT c.id FROM bank_cards c WHERE c.member_id = bank_cards.member_id
+        ORDER BY c.created_at DESC, c.id DESC LIMIT 1);
       CREATE UNIQUE INDEX bank_cards_one_per_member ON bank_cards (member_id);
 
       -- Account numbers of removed cards: never bound again, by anyone.
