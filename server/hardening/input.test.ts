@@ -14,7 +14,6 @@ import { JUMP_SECRET, testApp } from '../testing.ts'
 import sharp from 'sharp'
 import {
   dumpDatabase,
-  FIRST_REQUEST,
   FORM_VALUES,
   inCatalogue,
   isRefusal,
@@ -22,6 +21,7 @@ import {
   MEMBER_FOR,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -253,10 +253,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom(
-    'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
-    '0x52908400098527886E0F7030069857D2E4169EE7',
-  ),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -364,6 +362,12 @@ afterEach(async () => {
 })
 
 let addressCount = 0
+/**
+ * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
+ * relative to the clock) is what the dated lists find.
+ */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
+
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -378,6 +382,7 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
+    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -882,18 +887,8 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
-      // What the member must have done first for the endpoint to have anything to answer.
-      const first = FIRST_REQUEST[path]
-      if (first)
-        for (const f of Object.values(both)) {
-          const token = runMaterial(f, MEMBER_FOR[path]).get('member')
-          const res = await f.app.inject({
-            method: 'POST',
-            url: `/api/client_use/${first.path}?jump=`,
-            payload: { ...first.fields, m_user_c: token },
-          })
-          expect(res.statusCode, first.path).toBe(200)
-        }
+      for (const f of Object.values(both))
+        await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f, MEMBER_FOR[path]).get('member'))
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
