@@ -5,13 +5,13 @@
 // prints the counterexample); QUELA_FUZZ_SEED and QUELA_FUZZ_SCALE widen the search by hand.
 import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
+import sharp from 'sharp'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
 import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
-import sharp from 'sharp'
 import {
   dumpDatabase,
   FORM_VALUES,
@@ -191,11 +191,6 @@ const wrongValue: fc.Arbitrary<Value> = fc.oneof(
   { weight: 1, arbitrary: hugeText },
 )
 
-/** The Taiwan calendar day `offset` days from today, "YYYY-MM-DD". */
-function taiwanDay(offset: number): string {
-  return new Date(Date.now() + 8 * 60 * 60 * 1000 + offset * 24 * 60 * 60 * 1000).toISOString().slice(0, 10)
-}
-
 /** A well-formed value for each field, so that a body reaches past the first checks. */
 const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   m_user_c: ref('visitor', 'member'),
@@ -219,14 +214,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
+  // A mail of the member's own, so that reading and deleting reach it.
   nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
   nPassword_type: fc.constantFrom('0', '1'),
-  // The last 30 days in Taiwan, where the seeded histories have records.
-  sStartTime: fc.constant(`${taiwanDay(-30)} 00:00:00`),
-  sEndTime: fc.constant(`${taiwanDay(0)} 23:59:59`),
+  sStartTime: fc.constant('2026-01-01 00:00:00'),
+  sEndTime: fc.constant('2026-01-05 23:59:59'),
   nReadStatus: fc.constantFrom('0', '1', '2'),
   nType: fc.constantFrom('0', '1'),
   nPid: fc.constant('1'),
