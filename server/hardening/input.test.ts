@@ -14,7 +14,6 @@ import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../setti
 import { JUMP_SECRET, testApp } from '../testing.ts'
 import {
   dumpDatabase,
-  FORM_VALUES,
   inCatalogue,
   isRefusal,
   looksLikePicture,
@@ -131,7 +130,6 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
-  | 'mailId'
 
 class Ref {
   readonly name: RefName
@@ -214,8 +212,7 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  // A mail of the member's own, so that reading and deleting reach it.
-  nId: ref('mailId'),
+  nId: fc.constantFrom('1', '2'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
@@ -433,12 +430,6 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
-    mailId: () => {
-      const row = core.db
-        .prepare('SELECT id FROM mails WHERE member_id = ? ORDER BY id LIMIT 1')
-        .get(memberId) as { id: number } | undefined
-      return String(row?.id ?? 1)
-    },
   }
   function get(name: RefName): string {
     let value = memo.get(name)
@@ -882,8 +873,13 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
-      for (const f of Object.values(both))
-        await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f, MEMBER_FOR[path]).get('member'))
+      const setup = { on: {}, off: {} } as Record<'on' | 'off', Record<string, Value>>
+      for (const key of ['on', 'off'] as const)
+        setup[key] =
+          (await TYPE_TABLE_SETUP[path]?.(
+            both[key].app,
+            runMaterial(both[key], MEMBER_FOR[path]).get('member'),
+          )) ?? {}
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
@@ -895,7 +891,7 @@ describe('the type table', () => {
             const material = runMaterial(f, MEMBER_FOR[path])
             const all: Record<string, Value> = {
               ...DEFAULTS,
-              ...FORM_VALUES[path],
+              ...setup[phone === '0' ? 'on' : 'off'],
               ...own,
               sPasswd2: own.sPasswd,
             }

@@ -210,6 +210,18 @@ describe('bank-transfer reports', () => {
     expect((await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good })).type).toBe('0')
   })
 
+  it('takes ten pending reports an hour, then refuses until an hour has passed', async () => {
+    const pl = make()
+    const token = await signedIn(pl, 'moon999')
+    const report = (memo: string) =>
+      pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, sMemo: memo })
+    for (let i = 0; i < 10; i++) expect((await report(`1000${i}`)).type).toBe('0')
+    const refused = await unchanged(pl, () => report('20000'))
+    expect(refused).toMatchObject({ type: '1', msg: expect.stringContaining('過多') })
+    pl.clock.now += 61 * MINUTE
+    expect((await report('20000')).type).toBe('0')
+  })
+
   it('refuses while the company accounts are switched off, and offers none', async () => {
     const pl = make()
     const token = await signedIn(pl)
@@ -701,7 +713,7 @@ describe('deposit channels and the payment page', () => {
     expect(first.headers['content-security-policy']).toContain("script-src 'self'")
     expect(first.body).not.toMatch(/<script|\son\w+=/i)
     expect(first.body).toContain('未審核')
-    expect(first.body).toContain('$500.00')
+    expect(first.body).toContain('$500<')
     expect(first.body).toContain('href="http://127.0.0.1:8080/#/member/DepositPage"')
     const code = /轉帳帳號<\/dt><dd class="pay__value">([\d ]+)</.exec(first.body)?.[1]
     expect(code).toMatch(/^\d{4} \d{4} \d{4} \d{2}$/)
@@ -709,7 +721,7 @@ describe('deposit channels and the payment page', () => {
     const count = deposits(pl)
     const again = await open(pl, address.replace('nMoney=500', 'nMoney=900'))
     expect(again.body).toContain(code)
-    expect(again.body).toContain('$500.00')
+    expect(again.body).toContain('$500<')
     expect(deposits(pl)).toBe(count)
 
     const list = await pl.call('money/member_deposit_list.php', {
