@@ -123,6 +123,8 @@ export const TYPE_TABLE_SETUP: Readonly<Record<string, TypeTableSetup>> = {
     })
     return {}
   },
+  // `sPay_address` is a wallet here, not a branch.
+  'money/add_member_usdt.php': async () => ({ sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }),
   'member/mail_read.php': async (app) => demoMailId(app),
   'member/mail_delete.php': async (app) => demoMailId(app),
 }
@@ -142,6 +144,18 @@ export const MULTIPART_FORMS: Readonly<Record<string, readonly string[]>> = {
   ],
   'money/add_member_usdt.php': ['m_user_c', 'nPay_usdt', 'sPay_address'],
   'member/verifyrealname.php': ['m_user_c', 'sRealName', 'sBirthday', 'sIdCard'],
+}
+
+/**
+ * Whose token the member persona carries, for endpoints that demo001 (verified, with a card and
+ * no wallet of its own) could never pass: each is for a member who still lacks something.
+ */
+export const MEMBER_FOR: Readonly<Record<string, string>> = {
+  'member/verifyrealname.php': 'panda886',
+  'money/add_member_bank.php': 'moon999',
+  'money/add_member_usdt.php': 'moon999',
+  'money/member_withdrawals_usdt_page.php': 'agent001',
+  'money/member_bank_del.php': 'agent001',
 }
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]

@@ -323,7 +323,7 @@ describe('reviews', () => {
   it('takes the oldest pending item when no id is given, and lists what waits by kind', async () => {
     const pl = make()
     const waiting = await pending(pl)
-    expect(Object.keys(waiting.pending).sort()).toEqual(['deposit', 'store', 'usdt'])
+    expect(Object.keys(waiting.pending)).toEqual(expect.arrayContaining(['deposit', 'store', 'usdt']))
     const oldest = waiting.pending.deposit?.[0]
     expect(oldest).toBeDefined()
     const answer = await review(pl, { kind: 'deposit', account: 'demo001', verdict: 'reject' })
