@@ -3,6 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveBrand } from './src/shell/brand.ts'
+import { moduleReport } from './scripts/module-report.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
@@ -23,6 +25,8 @@ export default defineConfig(({ mode }) => {
         strictMessage: false,
         escapeHtml: false,
       }),
+      moduleReport(fileURLToPath(new URL('.', import.meta.url))),
+      precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

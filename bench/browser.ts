@@ -11,7 +11,14 @@ import {
   type Request,
 } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { pageChangeCost, type ApiTiming, type PageChangeCost, type RequestRecord } from './lib.ts'
+import {
+  cumulativeLayoutShift,
+  pageChangeCost,
+  type ApiTiming,
+  type LayoutShift,
+  type PageChangeCost,
+  type RequestRecord,
+} from './lib.ts'
 
 export type ProfileName = 'phone' | 'desktop'
 
@@ -117,10 +124,31 @@ interface PaintFigures {
   lcpTarget: string | null
   dcl: number | null
   timeOrigin: number
+  shifts: LayoutShift[]
+  /** Per file of the page's origin, its body as it came over the wire (compressed, when it was). */
+  sent: { path: string; bytes: number }[]
 }
 
 // Runs in the page.
 async function readPaintFigures(): Promise<PaintFigures> {
+  // Layout shifts reach observers only (with the ones before it, buffered), not the timeline.
+  const shifts = await new Promise<LayoutShift[]>((resolve) => {
+    const out: LayoutShift[] = []
+    const take = (entries: PerformanceEntryList) => {
+      for (const e of entries as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        out.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput })
+    }
+    const observer = new PerformanceObserver((list) => take(list.getEntries()))
+    observer.observe({ type: 'layout-shift', buffered: true })
+    setTimeout(() => {
+      take(observer.takeRecords())
+      observer.disconnect()
+      resolve(out)
+    }, 100)
+  })
+  const sent = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((e) => new URL(e.name).origin === location.origin)
+    .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }))
   const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
   const last = await new Promise<PerformanceEntry | null>((resolve) => {
@@ -153,6 +181,8 @@ async function readPaintFigures(): Promise<PaintFigures> {
     lcpTarget,
     dcl: nav ? nav.domContentLoadedEventEnd : null,
     timeOrigin: performance.timeOrigin,
+    shifts,
+    sent,
   }
 }
 
@@ -162,6 +192,12 @@ export interface LoadRun {
   lcpTarget: string | null
   dcl: number | null
   heap: number | null
+  /** Cumulative layout shift. */
+  cls: number
+  /** The time the page's entry script took to evaluate, with its static imports; null when unseen. */
+  entryEvalMs: number | null
+  /** Body bytes as sent, by path of the page's origin. */
+  sent: Record<string, number>
   /** First contentful paint in ms since the epoch, to compare with the request log. */
   firstPaintAt: number | null
   requests: RequestRecord[]
@@ -172,10 +208,41 @@ function requestRecord(r: Request, seenAt: number): RequestRecord {
   return { url: r.url(), start: start > 0 ? start : seenAt }
 }
 
+interface TraceEvent {
+  name: string
+  ts: number
+  dur?: number
+}
+
+/**
+ * Records V8's module evaluations (a light trace category). The first one of a load is the entry
+ * script's: V8 evaluates a module with everything it imports statically in one go.
+ */
+async function traceModules(cdp: CDPSession): Promise<() => Promise<number | null>> {
+  const events: TraceEvent[] = []
+  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', onData)
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['v8'] },
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', onData)
+    const evaluations = events
+      .filter((e) => e.name === 'v8.evaluateModule' && typeof e.dur === 'number')
+      .sort((a, b) => a.ts - b.ts)
+    return evaluations[0] ? evaluations[0].dur! / 1000 : null
+  }
+}
+
 /** One cold load: a new context (empty cache), the page loaded and left to settle. */
 export async function coldLoad(browser: Browser, profile: Profile, url: string): Promise<LoadRun> {
   const { context, page, cdp } = await openPage(browser, profile, { slowdown: true })
   try {
+    const stopTrace = await traceModules(cdp)
     const seen: [Request, number][] = []
     let lastRequest = Date.now()
     page.on('request', (r) => {
@@ -189,6 +256,7 @@ export async function coldLoad(browser: Browser, profile: Profile, url: string):
       await page.waitForTimeout(250)
     }
     const paint = await page.evaluate(readPaintFigures)
+    const entryEvalMs = await stopTrace()
     const heap = await heapAfterGc(cdp)
     return {
       fcp: paint.fcp,
@@ -196,6 +264,9 @@ export async function coldLoad(browser: Browser, profile: Profile, url: string):
       lcpTarget: paint.lcpTarget,
       dcl: paint.dcl,
       heap,
+      cls: cumulativeLayoutShift(paint.shifts),
+      entryEvalMs,
+      sent: Object.fromEntries(paint.sent.map((s) => [s.path.replace(/^\/+/, ''), s.bytes])),
       firstPaintAt: paint.fcp === null ? null : paint.timeOrigin + paint.fcp,
       requests: seen.map(([r, at]) => requestRecord(r, at)),
     }

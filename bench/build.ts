@@ -1,10 +1,11 @@
 // Builds the client and the floor page with Vite, and measures the compressed size of built files.
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { codeKind, type CodeKind, type Manifest } from './lib.ts'
+import { MODULE_REPORT } from '../scripts/module-report.ts'
+import { codeKind, type CodeKind, type Manifest, type ModuleReport } from './lib.ts'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
 export const CLIENT_DIR = path.join(ROOT, 'dist')
@@ -40,6 +41,12 @@ export function buildClient(): void {
 
 export function buildFloor(): void {
   viteBuild(['--config', FLOOR_CONFIG])
+}
+
+/** The record of each built script's modules (scripts/module-report.ts); null when the build has none. */
+export function readModuleReport(dir: string): ModuleReport | null {
+  const file = path.join(dir, MODULE_REPORT)
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ModuleReport) : null
 }
 
 export function readManifest(dir: string): Manifest {

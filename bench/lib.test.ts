@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import {
   buildPath,
   checkBudgets,
+  cumulativeLayoutShift,
   exitCodeOf,
   formatTable,
   firstLoadFiles,
   KB,
+  largestModules,
   manifestKey,
   MB,
   median,
@@ -194,7 +196,8 @@ describe('page change cost', () => {
 function figures(over: Partial<BudgetFigures> = {}): BudgetFigures {
   return {
     firstLoadJsGzip: { home: 100 * KB, floor: 50 * KB },
-    lcp: { phone: { home: 140, floor: 100 }, desktop: { home: 120, floor: 100 } },
+    lcp: { phone: { home: 190, dataFloor: 100 }, desktop: { home: 150, dataFloor: 100 } },
+    cls: { phone: 0, desktop: 0.05 },
     pageChanges: [{ label: 'Discount', totalMs: 350, dataMs: 300 }],
     pageChangeFloorMs: 120,
     heap: [{ label: 'phone', firstMinute: 4 * MB, end: 5 * MB }],
@@ -225,20 +228,27 @@ describe('budgets', () => {
       'first-load JavaScript',
     ],
     [
-      'phone LCP over 1.5x',
-      { lcp: { phone: { home: 151, floor: 100 }, desktop: { home: 100, floor: 100 } } },
+      'phone LCP over 2x the data floor',
+      { lcp: { phone: { home: 201, dataFloor: 100 }, desktop: { home: 100, dataFloor: 100 } } },
       'phone LCP',
     ],
     [
-      'desktop LCP over 1.3x',
-      { lcp: { phone: { home: 100, floor: 100 }, desktop: { home: 131, floor: 100 } } },
+      'desktop LCP over 2x the data floor',
+      { lcp: { phone: { home: 100, dataFloor: 100 }, desktop: { home: 201, dataFloor: 100 } } },
       'desktop LCP',
     ],
     [
       'an unmeasured LCP',
-      { lcp: { phone: { home: null, floor: 100 }, desktop: { home: 100, floor: 100 } } },
+      { lcp: { phone: { home: null, dataFloor: 100 }, desktop: { home: 100, dataFloor: 100 } } },
       'phone LCP',
     ],
+    [
+      'an unmeasured data floor',
+      { lcp: { phone: { home: 100, dataFloor: 100 }, desktop: { home: 100, dataFloor: null } } },
+      'desktop LCP',
+    ],
+    ['a phone layout shift over 0.1', { cls: { phone: 0.1001, desktop: 0 } }, 'phone layout'],
+    ['an unmeasured desktop layout shift', { cls: { phone: 0, desktop: null } }, 'desktop layout'],
     [
       'a page change of 100 ms beyond its data',
       { pageChanges: [{ label: 'x', totalMs: 400, dataMs: 300 }] },
@@ -277,7 +287,8 @@ describe('budgets', () => {
   it('takes the limits themselves as within budget, and a shrinking heap as flat', () => {
     const edge = figures({
       firstLoadJsGzip: { home: 110 * KB, floor: 50 * KB },
-      lcp: { phone: { home: 150, floor: 100 }, desktop: { home: 130, floor: 100 } },
+      lcp: { phone: { home: 200, dataFloor: 100 }, desktop: { home: 200, dataFloor: 100 } },
+      cls: { phone: 0.1, desktop: 0.1 },
       pageChanges: [
         { label: 'x', totalMs: 399.9, dataMs: 300 },
         // Quicker data than the floor's tap: the floor's tap is what counts as not the client's.
@@ -291,19 +302,71 @@ describe('budgets', () => {
 
   it('in quick mode fails the run on the size budget only', () => {
     const slow = figures({
-      lcp: { phone: { home: 900, floor: 100 }, desktop: { home: 900, floor: 100 } },
+      lcp: { phone: { home: 900, dataFloor: 100 }, desktop: { home: 900, dataFloor: 100 } },
+      cls: { phone: 0.4, desktop: null },
       pageChanges: [{ label: 'x', totalMs: 900, dataMs: 0 }],
       heap: [],
       server: { authRps: 1, bareRps: 9000 },
     })
     const quick = checkBudgets(slow, true)
-    expect(quick.filter((l) => !l.pass)).toHaveLength(5)
+    expect(quick.filter((l) => !l.pass)).toHaveLength(7)
     expect(quick.filter((l) => l.enforced).map((l) => l.name)).toEqual(['first-load JavaScript (gzip)'])
     expect(exitCodeOf(quick)).toBe(0)
     expect(exitCodeOf(checkBudgets(slow, false))).toBe(1)
 
     const big = figures({ firstLoadJsGzip: { home: 200 * KB, floor: 50 * KB } })
     expect(exitCodeOf(checkBudgets(big, true))).toBe(1)
+  })
+})
+
+describe('cumulative layout shift', () => {
+  const shift = (startTime: number, value: number, hadRecentInput = false) => ({
+    startTime,
+    value,
+    hadRecentInput,
+  })
+  it.each([
+    ['no shift', [], 0],
+    [
+      'one window: shifts under 1 s apart add up',
+      [shift(100, 0.05), shift(900, 0.04), shift(1800, 0.02)],
+      0.11,
+    ],
+    ['a gap of 1 s starts a new window; the largest counts', [shift(0, 0.05), shift(1000, 0.08)], 0.08],
+    [
+      'a window ends after 5 s even without a gap',
+      [0, 900, 1800, 2700, 3600, 4500, 5400].map((t) => shift(t, 0.02)),
+      0.12,
+    ],
+    ['shifts right after input do not count', [shift(0, 0.3, true), shift(200, 0.01)], 0.01],
+    ['out of order as the browser may report them', [shift(900, 0.04), shift(100, 0.05)], 0.09],
+  ])('%s', (_case, shifts, expected) => {
+    expect(cumulativeLayoutShift(shifts)).toBeCloseTo(expected, 10)
+  })
+})
+
+describe('bundle report', () => {
+  it('lists the largest modules of the given files only, with the rest summed', () => {
+    const report = {
+      'assets/index.js': [
+        { module: 'node_modules/vue/runtime.js', bytes: 900 },
+        { module: 'src/main.ts', bytes: 50 },
+      ],
+      'assets/home.js': [
+        { module: 'src/screens/home/contentWeb.vue', bytes: 300 },
+        { module: 'src/a.ts', bytes: 40 },
+      ],
+      'assets/later.js': [{ module: 'src/screens/wallet/huge.vue', bytes: 5000 }],
+    }
+    expect(largestModules(report, ['assets/index.js', 'assets/home.js', 'assets/gone.js'], 2)).toEqual({
+      rows: [
+        { module: 'node_modules/vue/runtime.js', file: 'assets/index.js', bytes: 900 },
+        { module: 'src/screens/home/contentWeb.vue', file: 'assets/home.js', bytes: 300 },
+      ],
+      restBytes: 90,
+      restCount: 2,
+      totalBytes: 1290,
+    })
   })
 })
 

@@ -27,6 +27,7 @@ import {
   buildClient,
   buildFloor,
   CLIENT_DIR,
+  readModuleReport,
   FLOOR_DIR,
   fileSizes,
   readManifest,
@@ -42,6 +43,7 @@ import {
   firstLoadFiles,
   formatTable,
   KB,
+  largestModules,
   MB,
   median,
   parseEntryAssets,
@@ -144,11 +146,28 @@ interface SideSizes {
   files: FileSize[]
   js: SizeTotals
   css: SizeTotals
+  /** Body bytes the server sent for these files in the cold loads; null when one was not seen. */
+  sent: { js: number | null; css: number | null }
 }
 
-function sideSizes(dir: string, files: readonly string[]): SideSizes {
+function sideSizes(dir: string, files: readonly string[], runs: readonly LoadRun[] = []): SideSizes {
   const sizes = fileSizes(dir, files)
-  return { files: sizes, js: totals(sizes, 'js'), css: totals(sizes, 'css') }
+  const sentOf = (kind: 'js' | 'css') => {
+    let sum = 0
+    for (const f of sizes) {
+      if (f.kind !== kind) continue
+      const seen = runs.find((r) => typeof r.sent[f.file] === 'number')
+      if (!seen) return null
+      sum += seen.sent[f.file]!
+    }
+    return sum
+  }
+  return {
+    files: sizes,
+    js: totals(sizes, 'js'),
+    css: totals(sizes, 'css'),
+    sent: { js: sentOf('js'), css: sentOf('css') },
+  }
 }
 
 interface RouteSize extends SideSizes {
@@ -159,54 +178,57 @@ interface RouteSize extends SideSizes {
 
 // ---- loads ---------------------------------------------------------------------------------------
 
-interface LoadMedians {
-  fcp: number | null
-  lcp: number | null
-  dcl: number | null
-  heap: number | null
+const METRICS = ['fcp', 'lcp', 'dcl', 'heap', 'cls', 'entryEvalMs'] as const
+type Metric = (typeof METRICS)[number]
+type LoadMedians = Record<Metric, number | null>
+
+/** The framework floor, the data floor (framework and the banner's request chain), the home page. */
+const SIDES = ['floor', 'dataFloor', 'home'] as const
+type Side = (typeof SIDES)[number]
+
+interface SideLoads {
+  runs: LoadRun[]
+  median: LoadMedians
+  errors: string[]
 }
 
-interface ProfileLoads {
-  floor: { runs: LoadRun[]; median: LoadMedians; errors: string[] }
-  home: { runs: LoadRun[]; median: LoadMedians; errors: string[] }
-  ratio: LoadMedians
+type ProfileLoads = Record<Side, SideLoads> & {
+  /** The home page's medians over the framework floor's and over the data floor's. */
+  vsFloor: LoadMedians
+  vsDataFloor: LoadMedians
 }
 
 function mediansOf(runs: readonly LoadRun[]): LoadMedians {
-  return {
-    fcp: median(runs.map((r) => r.fcp)),
-    lcp: median(runs.map((r) => r.lcp)),
-    dcl: median(runs.map((r) => r.dcl)),
-    heap: median(runs.map((r) => r.heap)),
-  }
+  return Object.fromEntries(METRICS.map((k) => [k, median(runs.map((r) => r[k]))])) as LoadMedians
 }
 
-async function profileLoads(
-  browser: Browser,
-  name: ProfileName,
-  urls: { floor: string; home: string },
-  runs: number,
-) {
+function ratiosOf(a: LoadMedians, b: LoadMedians): LoadMedians {
+  return Object.fromEntries(METRICS.map((k) => [k, ratio(a[k], b[k])])) as LoadMedians
+}
+
+async function profileLoads(browser: Browser, name: ProfileName, urls: Record<Side, string>, runs: number) {
   const profile = PROFILES[name]
+  const side = (): SideLoads => ({ runs: [], median: mediansOf([]), errors: [] })
   const out: ProfileLoads = {
-    floor: { runs: [], median: mediansOf([]), errors: [] },
-    home: { runs: [], median: mediansOf([]), errors: [] },
-    ratio: mediansOf([]),
+    floor: side(),
+    dataFloor: side(),
+    home: side(),
+    vsFloor: mediansOf([]),
+    vsDataFloor: mediansOf([]),
   }
   for (let i = 0; i < runs; i++) {
-    // Alternating, so that a drift of the machine touches both alike.
-    for (const side of ['floor', 'home'] as const) {
+    // Alternating, so that a drift of the machine touches all alike.
+    for (const s of SIDES) {
       try {
-        out[side].runs.push(await coldLoad(browser, profile, urls[side]))
+        out[s].runs.push(await coldLoad(browser, profile, urls[s]))
       } catch (e) {
-        out[side].errors.push(errorText(e))
+        out[s].errors.push(errorText(e))
       }
     }
   }
-  out.floor.median = mediansOf(out.floor.runs)
-  out.home.median = mediansOf(out.home.runs)
-  const m = (k: keyof LoadMedians) => ratio(out.home.median[k], out.floor.median[k])
-  out.ratio = { fcp: m('fcp'), lcp: m('lcp'), dcl: m('dcl'), heap: m('heap') }
+  for (const s of SIDES) out[s].median = mediansOf(out[s].runs)
+  out.vsFloor = ratiosOf(out.home.median, out.floor.median)
+  out.vsDataFloor = ratiosOf(out.home.median, out.dataFloor.median)
   return out
 }
 
@@ -273,8 +295,14 @@ function mostCommon(values: readonly (string | null)[]): string | null {
   return best
 }
 
-function sizeRow(label: string, s: SizeTotals, count: number): string[] {
-  return [`${label} (${count} file${count === 1 ? '' : 's'})`, kb(s.raw), kb(s.gzip), kb(s.brotli)]
+function sizeRow(label: string, s: SizeTotals, count: number, sent: number | null): string[] {
+  return [
+    `${label} (${count} file${count === 1 ? '' : 's'})`,
+    kb(s.raw),
+    kb(s.gzip),
+    kb(s.brotli),
+    sent === null ? '-' : kb(sent),
+  ]
 }
 
 interface Results {
@@ -285,6 +313,8 @@ interface Results {
     floor: SideSizes
     home: Record<ProfileName, SideSizes>
     routes: RouteSize[]
+    /** The largest modules of the home page's first-load scripts. */
+    modules: ReturnType<typeof largestModules> | null
   }
   loads: Partial<Record<ProfileName, ProfileLoads>>
   pageChange: PageChangeSummary[]
@@ -304,17 +334,39 @@ function report(r: Results): string {
   )
   out.push('')
 
-  const rows: string[][] = [['JS and CSS before first paint (KB)', 'raw', 'gzip', 'brotli']]
+  const rows: string[][] = [['JS and CSS before first paint (KB)', 'raw', 'gzip', 'brotli', 'sent']]
   const count = (s: SideSizes, kind: 'js' | 'css') => s.files.filter((f) => f.kind === kind).length
-  rows.push(sizeRow('floor JS', r.sizes.floor.js, count(r.sizes.floor, 'js')))
-  rows.push(sizeRow('floor CSS', r.sizes.floor.css, count(r.sizes.floor, 'css')))
+  rows.push(sizeRow('floor JS', r.sizes.floor.js, count(r.sizes.floor, 'js'), r.sizes.floor.sent.js))
+  rows.push(sizeRow('floor CSS', r.sizes.floor.css, count(r.sizes.floor, 'css'), r.sizes.floor.sent.css))
   for (const p of ['phone', 'desktop'] as const) {
     const s = r.sizes.home[p]
-    rows.push(sizeRow(`#/main JS, ${p}`, s.js, count(s, 'js')))
-    rows.push(sizeRow(`#/main CSS, ${p}`, s.css, count(s, 'css')))
+    rows.push(sizeRow(`#/main JS, ${p}`, s.js, count(s, 'js'), s.sent.js))
+    rows.push(sizeRow(`#/main CSS, ${p}`, s.css, count(s, 'css'), s.sent.css))
   }
   out.push(formatTable(rows))
+  out.push('  sent: the bodies as the server sent them in the cold loads (its precompressed copies)')
   out.push('')
+
+  const m = r.sizes.modules
+  if (m) {
+    const moduleRows: string[][] = [
+      ['largest modules of the #/main first-load scripts (KB as bundled, before minifying)', 'KB', 'share'],
+    ]
+    for (const row of m.rows) {
+      moduleRows.push([
+        `${row.module} (${row.file.replace(/^assets\//, '')})`,
+        kb(row.bytes),
+        `${((100 * row.bytes) / m.totalBytes).toFixed(1)} %`,
+      ])
+    }
+    moduleRows.push([
+      `${m.restCount} more modules`,
+      kb(m.restBytes),
+      `${((100 * m.restBytes) / (m.totalBytes || 1)).toFixed(1)} %`,
+    ])
+    out.push(formatTable(moduleRows))
+    out.push('')
+  }
 
   const routeRows: string[][] = [
     ['lazy route chunks (KB, beyond the entry)', 'JS gzip', 'JS br', 'CSS gzip', 'CSS br'],
@@ -332,25 +384,42 @@ function report(r: Results): string {
   out.push('  * loaded before the first paint of #/main')
   out.push('')
 
-  const loadRows: string[][] = [['cold loads (median)', 'floor', '#/main', 'ratio']]
+  const loadRows: string[][] = [
+    ['cold loads (median)', 'floor', 'data floor', '#/main', '÷ floor', '÷ data floor'],
+  ]
+  const cls = (n: number | null) => (n === null ? '-' : n.toFixed(3))
+  const rowsOf: [string, Metric, (n: number | null) => string][] = [
+    ['FCP ms', 'fcp', ms],
+    ['LCP ms', 'lcp', ms],
+    ['DOMContentLoaded ms', 'dcl', ms],
+    ['entry evaluation ms', 'entryEvalMs', (n) => (n === null ? '-' : n.toFixed(1))],
+    ['CLS', 'cls', cls],
+    ['JS heap MB', 'heap', mb],
+  ]
   for (const p of ['phone', 'desktop'] as const) {
     const l = r.loads[p]
     if (!l) continue
     const label = p === 'phone' ? 'phone 390x844, CPU/4' : 'desktop 1280x800'
-    loadRows.push([`${label}: FCP ms`, ms(l.floor.median.fcp), ms(l.home.median.fcp), x(l.ratio.fcp)])
-    loadRows.push([`${label}: LCP ms`, ms(l.floor.median.lcp), ms(l.home.median.lcp), x(l.ratio.lcp)])
-    loadRows.push([
-      `${label}: DOMContentLoaded ms`,
-      ms(l.floor.median.dcl),
-      ms(l.home.median.dcl),
-      x(l.ratio.dcl),
-    ])
-    loadRows.push([`${label}: JS heap MB`, mb(l.floor.median.heap), mb(l.home.median.heap), x(l.ratio.heap)])
-    const target = mostCommon(l.home.runs.map((run) => run.lcpTarget))
-    if (target) loadRows.push([`  #/main LCP element: ${target}`])
-    for (const e of [...l.floor.errors, ...l.home.errors]) loadRows.push([`  error: ${e}`])
+    for (const [name, k, show] of rowsOf) {
+      loadRows.push([
+        `${label}: ${name}`,
+        show(l.floor.median[k]),
+        show(l.dataFloor.median[k]),
+        show(l.home.median[k]),
+        x(l.vsFloor[k]),
+        x(l.vsDataFloor[k]),
+      ])
+    }
+    for (const s of ['dataFloor', 'home'] as const) {
+      const target = mostCommon(l[s].runs.map((run) => run.lcpTarget))
+      if (target) loadRows.push([`  ${s === 'home' ? '#/main' : 'data floor'} LCP element: ${target}`])
+    }
+    for (const s of SIDES) for (const e of l[s].errors) loadRows.push([`  error (${s}): ${e}`])
   }
   out.push(formatTable(loadRows))
+  out.push(
+    '  entry evaluation: V8 evaluating the entry script with its static imports (the start-up code it runs included)',
+  )
   out.push('')
 
   const changeRows: string[][] = [
@@ -456,7 +525,8 @@ async function serverOnly(mode: Mode, ports: ServePorts): Promise<number> {
     const lines = checkBudgets(
       {
         firstLoadJsGzip: none,
-        lcp: { phone: none, desktop: none },
+        lcp: { phone: { home: null, dataFloor: null }, desktop: { home: null, dataFloor: null } },
+        cls: { phone: null, desktop: null },
         pageChanges: [],
         pageChangeFloorMs: null,
         heap: [],
@@ -503,6 +573,7 @@ async function main(): Promise<number> {
         floor: sideSizes(FLOOR_DIR, []),
         home: { phone: sideSizes(CLIENT_DIR, []), desktop: sideSizes(CLIENT_DIR, []) },
         routes: [],
+        modules: null,
       },
       loads: {},
       pageChange: [],
@@ -512,7 +583,11 @@ async function main(): Promise<number> {
       budgets: [],
     }
 
-    const urls = { floor: `${floorOrigin}/#/`, home: `${clientOrigin}/#/main` }
+    const urls = {
+      floor: `${floorOrigin}/#/`,
+      dataFloor: `${floorOrigin}/#/banner`,
+      home: `${clientOrigin}/#/main`,
+    }
     for (const p of ['phone', 'desktop'] as const) {
       log(`Cold loads, ${p}…`)
       results.loads[p] = await profileLoads(browser, p, urls, mode.loads)
@@ -522,17 +597,23 @@ async function main(): Promise<number> {
       ...(results.loads.phone?.floor.runs ?? []),
       ...(results.loads.desktop?.floor.runs ?? []),
     ]
-    results.sizes.floor = sideSizes(FLOOR_DIR, firstLoadOf(FLOOR_DIR, floorRuns, floorOrigin))
+    results.sizes.floor = sideSizes(FLOOR_DIR, firstLoadOf(FLOOR_DIR, floorRuns, floorOrigin), floorRuns)
     for (const p of ['phone', 'desktop'] as const) {
-      results.sizes.home[p] = sideSizes(
-        CLIENT_DIR,
-        firstLoadOf(CLIENT_DIR, results.loads[p]?.home.runs ?? [], clientOrigin),
-      )
+      const runs = results.loads[p]?.home.runs ?? []
+      results.sizes.home[p] = sideSizes(CLIENT_DIR, firstLoadOf(CLIENT_DIR, runs, clientOrigin), runs)
     }
     const homeRuns = [...(results.loads.phone?.home.runs ?? []), ...(results.loads.desktop?.home.runs ?? [])]
     const firstLoad = new Set(
       [...results.sizes.home.phone.files, ...results.sizes.home.desktop.files].map((f) => f.file),
     )
+    const modules = readModuleReport(CLIENT_DIR)
+    results.sizes.modules = modules
+      ? largestModules(
+          modules,
+          [...firstLoad].filter((f) => f.endsWith('.js')),
+          15,
+        )
+      : null
     const manifest = readManifest(CLIENT_DIR)
     const routeSources = routeImports(readFileSync(path.join(ROOT, 'src', 'shell', 'routes.ts'), 'utf8'))
     results.sizes.routes = routeChunks(manifest, routeSources).map((c) => ({
@@ -585,12 +666,16 @@ async function main(): Promise<number> {
         lcp: {
           phone: {
             home: results.loads.phone?.home.median.lcp ?? null,
-            floor: results.loads.phone?.floor.median.lcp ?? null,
+            dataFloor: results.loads.phone?.dataFloor.median.lcp ?? null,
           },
           desktop: {
             home: results.loads.desktop?.home.median.lcp ?? null,
-            floor: results.loads.desktop?.floor.median.lcp ?? null,
+            dataFloor: results.loads.desktop?.dataFloor.median.lcp ?? null,
           },
+        },
+        cls: {
+          phone: results.loads.phone?.home.median.cls ?? null,
+          desktop: results.loads.desktop?.home.median.cls ?? null,
         },
         pageChanges: results.pageChange.map((c) => ({
           label: c.label,

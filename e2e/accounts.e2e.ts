@@ -1,7 +1,7 @@
 // Sign-in, sign-out, registration and the share-link registration, in both layouts, against the
 // reference server.
-import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './support.ts'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { test, expect, admin } from './support.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -45,6 +45,17 @@ async function signIn(page: Page, account: string, password: string) {
   await field(page, 'sPasswd').fill(password)
   await field(page, 'nVscode').fill(await captchaCode(page))
   await page.locator('button[type="submit"]').click()
+}
+
+/** The last text-message code the platform issued for `phone`, read through the test hook. */
+async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/__admin/sms?phone=${phone}`, {
+    headers: { 'x-admin-token': process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token' },
+  })
+  expect(res.status()).toBe(200)
+  const { code } = (await res.json()) as { code?: unknown }
+  expect(code).toMatch(/^\d{6}$/)
+  return String(code)
 }
 
 /** A fresh account name that fits the pattern: letters and digits, 6 to 16. */
@@ -172,6 +183,41 @@ test.describe('registration', () => {
 
     await form.getByRole('checkbox').click()
     await expect(form.locator('.agreement-row--failed')).toHaveCount(0)
+    await form.locator('button[type="submit"]').click()
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect.poll(() => sessionAccount(page)).toBe(account)
+  })
+
+  test('with phone verification on, a newcomer registers with the code sent to their phone', async ({
+    page,
+    request,
+  }) => {
+    await admin(request, 'settings', { phoneSwitch: '0' })
+    const account = newAccount('tel')
+    const phone = `09${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+    await openSignIn(page)
+    await page.getByRole('tab', { name: '註冊' }).click()
+    const form = page.locator('[data-screen="registerPage"]')
+    await field(form, 'sAccount').fill(account)
+    await field(form, 'sPasswd').fill('pass1234')
+    await field(form, 'sPasswd2').fill('pass1234')
+    await field(form, 'sLineId').fill('line-' + account)
+    await field(form, 'sPhone').fill(phone)
+    await form.getByRole('checkbox').click()
+
+    await form.getByRole('button', { name: '取得驗證碼' }).click()
+    await expect(page.getByText('驗證碼已傳送，請查看手機訊息。')).toBeVisible()
+    const code = await smsCode(request, phone)
+
+    // A wrong code is refused, and the form and its values stay.
+    await field(form, 'sPhone_Vscode').fill(code === '000000' ? '000001' : '000000')
+    await form.locator('button[type="submit"]').click()
+    await expect(page.getByText('手機驗證碼錯誤或已失效，請重新取得')).toBeVisible()
+    await expect(field(form, 'sAccount')).toHaveValue(account)
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(await sessionAccount(page)).toBe('')
+
+    await field(form, 'sPhone_Vscode').fill(code)
     await form.locator('button[type="submit"]').click()
     await expect(page).toHaveURL(/#\/main$/)
     await expect.poll(() => sessionAccount(page)).toBe(account)

@@ -42,3 +42,35 @@ test.describe('maintenance', () => {
     await expect(page).toHaveURL(/#\/main$/)
   })
 })
+
+test.describe('background music', () => {
+  test('is fetched only once the member presses something, as a compressed track', async ({
+    page,
+    context,
+    baseURL,
+    isMobile,
+  }) => {
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    const music: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/content/music/')) music.push(r.url())
+    })
+    await page.goto('/#/main')
+    const strip = page.locator(
+      isMobile ? '[data-screen="contextMarqueeAPP"]' : '[data-screen="contextMarqueeWeb"]',
+    )
+    await expect(strip).toBeVisible()
+    await expect(page.locator('.contextSwiperWeb-picture').first()).toBeVisible()
+    await page.locator('[data-screen="loadingOverlay"]').waitFor({ state: 'detached' })
+    // The page is in and has been quiet a while: still no music on the wire.
+    await page.waitForTimeout(1500)
+    expect(music).toEqual([])
+
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/content/music/bg.m4a')
+    if (isMobile) await strip.tap()
+    else await strip.click()
+    const res = await answer
+    expect([200, 206]).toContain(res.status())
+    expect(res.headers()['content-type']).toMatch(/^audio\/(mp4|x-m4a|aac)/)
+  })
+})

@@ -12,6 +12,7 @@ import { publicOriginOf } from './core/origin.ts'
 import { sessionStore } from './core/sessions.ts'
 import { openDatabase } from './db/index.ts'
 import { apiAreas } from './routes/index.ts'
+import lineLanding from './routes/line-landing.ts'
 import { loadSettings, type Env, type Settings } from './settings.ts'
 
 /** Largest JSON body, in bytes: member API bodies are a handful of short fields. */
@@ -83,6 +84,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     publicDir: settings.publicDir,
   })
   for (const area of [...apiAreas, ...(extraAreas ?? [])]) app.register(area)
+  app.register(lineLanding)
   app.register(adminHooks)
 
   return app

@@ -2,7 +2,7 @@
 // Logs go to standard error; standard output carries only the ready line and the demo accounts.
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_TRADE_PASSWORD, loadSettings } from './settings.ts'
 
 interface DemoRow {
   account: string
@@ -40,8 +40,12 @@ export async function main(): Promise<void> {
       settings.demoPassword === DEFAULT_DEMO_PASSWORD
         ? `password ${DEFAULT_DEMO_PASSWORD}`
         : 'password from QUELA_DEMO_PASSWORD'
+    const trade =
+      settings.demoTradePassword === DEFAULT_DEMO_TRADE_PASSWORD
+        ? `trade password ${DEFAULT_DEMO_TRADE_PASSWORD}`
+        : 'trade password from QUELA_DEMO_TRADE_PASSWORD'
     const list = demo.map((m) => `${m.account} (${m.rank === '0' ? 'member' : 'agent'})`).join(', ')
-    console.log(`Demo accounts (${password}): ${list}`)
+    console.log(`Demo accounts (${password}, ${trade}): ${list}`)
   }
 }
 

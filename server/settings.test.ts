@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SCRYPT_N, loadSettings } from './settings.ts'
+import { DEFAULT_DEMO_TRADE_PASSWORD, DEFAULT_SCRYPT_N, loadSettings } from './settings.ts'
 
 describe('QUELA_SCRYPT_COST', () => {
   it.each([
@@ -12,6 +12,24 @@ describe('QUELA_SCRYPT_COST', () => {
 
   it.each(['512', '1000', '2097152', 'fast', '-1024'])('refuses %s', (value) => {
     expect(() => loadSettings({ QUELA_SCRYPT_COST: value })).toThrow(/QUELA_SCRYPT_COST/)
+  })
+})
+
+describe('QUELA_DEMO_TRADE_PASSWORD', () => {
+  it.each([
+    [{}, DEFAULT_DEMO_TRADE_PASSWORD],
+    [{ QUELA_DEMO_TRADE_PASSWORD: 'Pay12345' }, 'Pay12345'],
+  ])('%j gives %s', (env, password) => {
+    expect(loadSettings(env).demoTradePassword).toBe(password)
+  })
+
+  it.each([
+    ['the demo password', { QUELA_DEMO_TRADE_PASSWORD: 'demo1234' }],
+    ['the demo password as set', { QUELA_DEMO_PASSWORD: 'Same1234', QUELA_DEMO_TRADE_PASSWORD: 'Same1234' }],
+    ['13 characters', { QUELA_DEMO_TRADE_PASSWORD: 'Abcdefg123456' }],
+    ['digits only', { QUELA_DEMO_TRADE_PASSWORD: '12345678' }],
+  ])('refuses %s', (_label, env) => {
+    expect(() => loadSettings(env)).toThrow(/QUELA_DEMO_TRADE_PASSWORD/)
   })
 })
 

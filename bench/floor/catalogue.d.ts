@@ -6,3 +6,8 @@ declare module '@/catalogue' {
   export const i18n: Plugin
   export function t(key: string): string
 }
+
+// The one build setting the data floor reads (the client's env.d.ts types them all).
+interface ImportMeta {
+  readonly env: { readonly VITE_API_BASE: string }
+}

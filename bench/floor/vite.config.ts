@@ -12,6 +12,8 @@ export default defineConfig(async (env) => {
   const base: UserConfig = await clientConfig(env)
   return mergeConfig(base, {
     root: here,
+    // The client's build settings (.env.*), the member API base among them.
+    envDir: root,
     publicDir: path.join(root, 'public'),
     build: { outDir: path.join(root, 'dist-floor'), emptyOutDir: true },
   })

@@ -16,6 +16,7 @@ afterEach(async () => {
 const hooks: [string, object][] = [
   ['maintenance', { on: true, msg: 'x' }],
   ['fault', { endpoint: 'member/m_user_c.php', mode: '500' }],
+  ['settings', { phoneSwitch: '0' }],
   ['reset', {}],
   ['member', { account: 'hook0001', password: 'Pass1234' }],
 ]
@@ -125,6 +126,36 @@ describe('with QUELA_ADMIN_TOKEN', () => {
       '0',
       '5',
     ])
+  })
+})
+
+describe('the settings hook', () => {
+  const phoneSwitch = async (server: FastifyInstance) =>
+    (
+      await server.inject({
+        method: 'POST',
+        url: '/api/client_use/phone_vscode/phone_switch.php?jump=',
+        payload: {},
+      })
+    ).json().dataList.nType
+
+  it('switches phone verification for the very next request, and reset brings back the setting', async () => {
+    app = testApp({ phoneSwitch: '1' })
+    expect((await admin(app, 'settings', { phoneSwitch: '0' })).json()).toEqual({ phoneSwitch: '0' })
+    expect(await phoneSwitch(app)).toBe('0')
+    await admin(app, 'reset', {})
+    expect(await phoneSwitch(app)).toBe('1')
+  })
+
+  it.each([
+    ['a number', { phoneSwitch: 0 }],
+    ['another text', { phoneSwitch: '2' }],
+    ['an unknown field', { phoneSwitch: '0', other: 1 }],
+    ['a list', ['0']],
+  ])('refuses %s with 400 and changes nothing', async (_label, body) => {
+    app = testApp({ phoneSwitch: '1' })
+    expect((await admin(app, 'settings', body)).statusCode).toBe(400)
+    expect(await phoneSwitch(app)).toBe('1')
   })
 })
 

@@ -177,29 +177,22 @@ defineMemberField<string>('realName', {
   },
 })
 
-defineMemberField<string>('email', {
-  read(value) {
-    if (typeof value !== 'string') problem('email must be text')
-    const reason = value === '' ? null : emailProblem(value)
-    if (reason) problem(`email: ${reason}`)
-    return value
-  },
-  apply(email, t) {
-    t.db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, t.memberId)
-  },
-})
-
-defineMemberField<string>('lineId', {
-  read(value) {
-    if (typeof value !== 'string') problem('lineId must be text')
-    const reason = value === '' ? null : lineIdProblem(value)
-    if (reason) problem(`lineId: ${reason}`)
-    return value
-  },
-  apply(lineId, t) {
-    t.db.prepare('UPDATE members SET line_id = ? WHERE id = ?').run(lineId, t.memberId)
-  },
-})
+/** A contact text checked by the member's own rule; "" clears it. */
+function contactField(name: string, column: 'email' | 'line_id', problemOf: (v: string) => string | null) {
+  defineMemberField<string>(name, {
+    read(value) {
+      if (typeof value !== 'string') problem(`${name} must be text`)
+      const reason = value === '' ? null : problemOf(value)
+      if (reason) problem(`${name}: ${reason}`)
+      return value
+    },
+    apply(text, t) {
+      t.db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`).run(text, t.memberId)
+    },
+  })
+}
+contactField('email', 'email', emailProblem)
+contactField('lineId', 'line_id', lineIdProblem)
 
 // The balance is reached by one movement of the ledger, so the trade records add up to it.
 defineMemberField<number>('money', {

@@ -1,4 +1,5 @@
-// Platform-wide hooks: the maintenance switch, the fault switch and a reset of both.
+// Platform-wide hooks: the maintenance switch, the fault switch, platform settings that tests
+// switch at run time, and a reset of them all.
 import type { FastifyInstance } from 'fastify'
 import { FAULT_MODES, MAX_DELAY_MS, type Fault } from '../core/faults.ts'
 import { refuse } from '../core/http.ts'
@@ -49,6 +50,21 @@ export default async function platformHooks(app: FastifyInstance): Promise<void>
     }
     core.faults.set(endpoint, fault)
     return { endpoint, ...fault }
+  })
+
+  // {"phoneSwitch": "0" | "1"}: phone verification at registration on ("0") or off ("1") until
+  // reset, which brings back the value QUELA_PHONE_SWITCH gave.
+  const configuredPhoneSwitch = core.settings.phoneSwitch
+  core.onReset(() => {
+    core.settings.phoneSwitch = configuredPhoneSwitch
+  })
+  app.post('/settings', async (request, reply) => {
+    const body = record(request.body)
+    const phoneSwitch = body?.phoneSwitch
+    if (!body || Object.keys(body).some((key) => key !== 'phoneSwitch')) return refuse(reply, 400)
+    if (phoneSwitch !== undefined && phoneSwitch !== '0' && phoneSwitch !== '1') return refuse(reply, 400)
+    if (phoneSwitch !== undefined) core.settings.phoneSwitch = phoneSwitch
+    return { phoneSwitch: core.settings.phoneSwitch }
   })
 
   // Back to a plain platform: no faults, no maintenance, and whatever else an area resets.

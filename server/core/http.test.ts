@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings.ts'
 import { CLIENT_ORIGIN, listen, testApp } from '../testing.ts'
+
+const PAGE_STYLE = 'body{background:#000}'
 
 let dir: string
 let distDir: string
@@ -22,6 +25,16 @@ beforeAll(() => {
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title></title><div id="app"></div>')
   writeFileSync(path.join(distDir, 'assets', 'index-AbC123.js'), 'console.log(1)')
   writeFileSync(path.join(distDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  // A script and a page with the compressed copies the build writes beside them.
+  for (const [file, text] of [
+    ['assets/app-Zz9.js', 'export const answer = "plain";\n'.repeat(40)],
+    ['page/index.html', `<!doctype html><style>${PAGE_STYLE}</style><div id="app"></div>`],
+  ] as const) {
+    mkdirSync(path.dirname(path.join(distDir, file)), { recursive: true })
+    writeFileSync(path.join(distDir, file), text)
+    writeFileSync(path.join(distDir, file + '.br'), brotliCompressSync(text))
+    writeFileSync(path.join(distDir, file + '.gz'), gzipSync(text))
+  }
   writeFileSync(
     path.join(publicDir, 'content', 'banner', 'b1.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
@@ -107,6 +120,65 @@ describe('the client page', () => {
       expect(res.json()).toEqual({ statusCode: 404, error: 'Not Found' })
     },
   )
+})
+
+describe('compressed copies', () => {
+  const script = '/assets/app-Zz9.js'
+  const file = (name: string) => readFileSync(path.join(distDir, name))
+
+  it.each([
+    ['br', 'br', '.br'],
+    ['gzip, deflate, br, zstd', 'br', '.br'],
+    ['gzip', 'gzip', '.gz'],
+    ['br;q=0.1, gzip', 'gzip', '.gz'],
+    [undefined, undefined, ''],
+    ['identity', undefined, ''],
+  ])('Accept-Encoding %s gets %s', async (accept, encoding, suffix) => {
+    make()
+    const res = await app.inject({
+      method: 'GET',
+      url: script,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(file('assets/app-Zz9.js' + suffix))).toBe(true)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    // Caches keep one answer per encoding (and per origin, as every answer here).
+    expect(
+      String(res.headers.vary)
+        .toLowerCase()
+        .split(/\s*,\s*/)
+        .sort(),
+    ).toEqual(['accept-encoding', 'origin'])
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+  })
+
+  it('sends a page as its compressed copy with the headers and style hash of the page itself', async () => {
+    const hash = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`
+    app = testApp({ distDir: path.join(distDir, 'page'), publicDir })
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(res.rawPayload.equals(file('page/index.html.br'))).toBe(true)
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['content-security-policy']).toContain(`style-src 'self' ${hash}`)
+    }
+  })
+
+  it('serves files without a copy, the platform pictures among them, as they are', async () => {
+    make()
+    for (const url of ['/favicon.svg', '/content/banner/b1.svg']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.body).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>')
+    }
+  })
 })
 
 describe('the Content-Security-Policy', () => {

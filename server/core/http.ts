@@ -312,7 +312,14 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     dotfiles: 'ignore',
     cacheControl: false,
     allowedPath: (pathname) => !pathname.toLowerCase().endsWith('.md'),
-    setHeaders(reply, file, stat) {
+    // The build writes brotli and gzip copies beside its text files (file.br, file.gz); the one the
+    // browser accepts goes out, with Content-Encoding and Vary: Accept-Encoding, else the file itself.
+    preCompressed: true,
+    setHeaders(reply, sent, sentStat) {
+      // A compressed copy takes the headers of the file it stands for.
+      const copy = /\.(br|gz)$/.test(sent) && !/\.(br|gz)$/i.test(reply.request.url.split('?')[0] ?? '')
+      const file = copy ? sent.slice(0, -3) : sent
+      const stat = copy ? statSync(file, { throwIfNoEntry: false }) : sentStat
       if (file === page.file && page.update(stat)) {
         // A new build: this page and every answer after it carry the hashes of its style blocks.
         policy = policyText(directives, page.current())

@@ -63,4 +63,28 @@ describe('the demo members', () => {
     expect(demo?.real_name).not.toBe('')
     db.close()
   })
+
+  it('lose the trade password copied from the login one when the ledger arrives, keeping one set apart', async () => {
+    const db = new DatabaseSync(':memory:')
+    migrate(db, ctx, migrations.slice(0, 3))
+    // What registration used to store: the login password's hash as the trade password too.
+    db.exec(`INSERT INTO members (account, created_at, password_hash, trade_password_hash)
+             VALUES ('old00001', 0, 'scrypt$10$8$1$a$b', 'scrypt$10$8$1$a$b'),
+                    ('old00002', 0, 'scrypt$10$8$1$a$b', 'scrypt$10$8$1$c$d')`)
+    migrate(db, { ...ctx, settings: { ...ctx.settings, demoTradePassword: 'Pay12345' } })
+    const by = (account: string) => members(db).find((m) => m.account === account)
+    expect(by('old00001')?.trade_password_hash).toBe('')
+    expect(by('old00002')?.trade_password_hash).toBe('scrypt$10$8$1$c$d')
+    expect(await verifyPassword('Pay12345', by('demo001')?.trade_password_hash ?? '')).toBe(true)
+    expect(by('star520')?.trade_password_hash).toBe('')
+    db.close()
+  })
+
+  it('refuse a demo trade password equal to the demo password', () => {
+    const db = new DatabaseSync(':memory:')
+    expect(() =>
+      migrate(db, { ...ctx, settings: { ...ctx.settings, demoTradePassword: 'Seed4demo' } }),
+    ).toThrow(/QUELA_DEMO_TRADE_PASSWORD/)
+    db.close()
+  })
 })

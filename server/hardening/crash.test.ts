@@ -11,6 +11,7 @@ import { DatabaseSync } from 'node:sqlite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { tokenDigest } from '../core/secrets.ts'
 import { PROJECT_ROOT } from '../settings.ts'
+import { seededRandom } from '../core/random.ts'
 
 const ROUNDS = 20
 /** Seed of the kill moments; the moments themselves also depend on timing, the checks do not. */
@@ -22,17 +23,6 @@ const PASSWORD = 'Crash2pass'
 const NODE = existsSync(path.join(PROJECT_ROOT, 'node_modules', 'node', 'bin', 'node'))
   ? path.join(PROJECT_ROOT, 'node_modules', 'node', 'bin', 'node')
   : process.execPath
-
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Answer {
   status: number
@@ -285,7 +275,7 @@ describe('crash safety', () => {
     { timeout: 120_000 },
     async () => {
       const dbFile = path.join(dir, 'quela.db')
-      const rand = random(SEED)
+      const rand = seededRandom(SEED)
       const acked: Acknowledged = { members: new Map(), lines: [] }
       let serial = 0
       const names = () => `crash${String(++serial).padStart(6, '0')}`

@@ -18,7 +18,7 @@ import {
 } from './lib/art.ts'
 import { publicPath, writePublic } from './lib/out.ts'
 import { openCamera, type Camera } from './lib/photo.ts'
-import { decodeRgba, encodeIndexed } from './lib/png.ts'
+import { palettePng } from './lib/png.ts'
 import { CONTENT, KINDS, PLATFORMS, PROMO_TYPES, PROMOS, url } from './catalog.ts'
 
 /** PNG: 256-colour palette with transparency. WebP: lossy, alpha kept. */
@@ -122,7 +122,7 @@ export function readManifest(): Record<string, Rendered> {
 
 export async function renderPicture(camera: Camera, p: ContentPicture): Promise<Uint8Array> {
   const shot = await camera.shoot(p.svg, p.width, p.height)
-  return p.format === 'webp' ? await camera.webp(shot, WEBP_QUALITY) : encodeIndexed(decodeRgba(shot))
+  return p.format === 'webp' ? await camera.webp(shot, WEBP_QUALITY) : await palettePng(shot)
 }
 
 export async function buildContent(options: { all?: boolean } = {}): Promise<string[]> {

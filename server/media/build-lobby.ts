@@ -3,7 +3,7 @@
 import { lobbyTile } from './lib/art.ts'
 import { writePublic } from './lib/out.ts'
 import { openCamera } from './lib/photo.ts'
-import { decodeRgba, encodeIndexed } from './lib/png.ts'
+import { palettePng } from './lib/png.ts'
 import { LOBBIES, url } from './catalog.ts'
 
 const TILE = 240
@@ -16,7 +16,7 @@ export async function buildLobby(): Promise<string[]> {
       for (const game of games) {
         const png = await camera.shoot(lobbyTile(game, type), TILE, TILE)
         const path = url.lobbyGame(type, game.code)
-        writePublic(path, encodeIndexed(decodeRgba(png)))
+        writePublic(path, await palettePng(png))
         written.push(path)
       }
     }

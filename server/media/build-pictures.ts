@@ -3,7 +3,7 @@
 // files by build-content.ts.
 import { badgeNew, lobbyBanner } from './lib/art.ts'
 import { writePublic } from './lib/out.ts'
-import { encodeText, toSvg } from './lib/qr.ts'
+import { qrSvg } from './lib/qr.ts'
 import { APP_DOWNLOAD_PAGE, url } from './catalog.ts'
 
 /** Every SVG picture as [served path, content]. */
@@ -12,7 +12,7 @@ export function pictureFiles(): Array<[string, string]> {
   const put = (path: string, svg: string): void => {
     files.push([path, svg])
   }
-  put(url.appQr, toSvg(encodeText(APP_DOWNLOAD_PAGE, 'M'), 360))
+  put(url.appQr, qrSvg(APP_DOWNLOAD_PAGE, 360, 'M'))
   for (const which of ['lobby', 'BB69'] as const) {
     for (const size of ['wide', 'narrow'] as const)
       put(url.lobbyBanner(which, size), lobbyBanner(which, size))

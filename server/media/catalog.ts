@@ -465,7 +465,7 @@ export const url = {
   promoTypeOff: (t: string) => `${CONTENT}/promotions/type-${t}-off.png`,
   saleBanner: `${CONTENT}/promotions/sale-banner.webp`,
   appQr: `${CONTENT}/app/app-qr.svg`,
-  music: `${CONTENT}/music/bg.wav`,
+  music: `${CONTENT}/music/bg.m4a`,
   lobbyGame: (type: string, code: string) =>
     `${LOBBY_IMG}/${encodeURIComponent(type)}/${encodeURIComponent(code)}.png`,
   lobbyGamePage: (type: string, code: string) =>

@@ -16,6 +16,8 @@ import { PUBLIC_DIR } from './lib/out.ts'
 import { hasChineseFont, openCamera, type Camera } from './lib/photo.ts'
 import { pictureInfo } from './lib/picture-info.ts'
 import { encodeWav } from './lib/wav.ts'
+import { renderLoop, SAMPLE_RATE } from './lib/music.ts'
+import { musicFileKey, musicSourceKey, readMusicRecord } from './build-music.ts'
 import { KINDS, LOBBIES, PLATFORMS, PROMO_TYPES, PROMOS, url } from './catalog.ts'
 
 const onDisk = (served: string): string =>
@@ -131,7 +133,8 @@ describe('committed demo media', () => {
       .flatMap((d) => allFiles(join(PUBLIC_DIR, d)))
       .reduce((sum, f) => sum + statSync(f).size, 0)
     expect(total).toBeLessThan(3 * 1024 * 1024)
-    expect(statSync(onDisk(url.music)).size).toBeLessThan(1024 * 1024)
+    // Compressed, a small part of what the same loop weighs as PCM (861 KiB).
+    expect(statSync(onDisk(url.music)).size).toBeLessThan(80 * 1024)
   })
 })
 
@@ -213,17 +216,29 @@ describe('WAV encoding', () => {
     ])
   })
 
-  it('makes the committed track a seamless 16-24 s loop', () => {
-    const wav = readFileSync(onDisk(url.music))
-    const v = new DataView(wav.buffer, wav.byteOffset, wav.byteLength)
-    const rate = v.getUint32(24, true)
-    const count = v.getUint32(40, true) / 2
-    expect(count / rate).toBeGreaterThanOrEqual(16)
-    expect(count / rate).toBeLessThanOrEqual(24)
-    const sample = (i: number): number => v.getInt16(44 + i * 2, true)
+  it('synthesises a seamless 16-24 s loop', () => {
+    const samples = renderLoop()
+    const count = samples.length
+    expect(count / SAMPLE_RATE).toBeGreaterThanOrEqual(16)
+    expect(count / SAMPLE_RATE).toBeLessThanOrEqual(24)
     // The jump from the last sample back to the first is no larger than the track's usual steps.
     let largest = 0
-    for (let i = 1; i < count; i++) largest = Math.max(largest, Math.abs(sample(i) - sample(i - 1)))
-    expect(Math.abs(sample(0) - sample(count - 1))).toBeLessThan(largest / 2)
+    for (let i = 1; i < count; i++) largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!))
+    expect(Math.abs(samples[0]! - samples[count - 1]!)).toBeLessThan(largest / 2)
+  })
+})
+
+describe('committed music', () => {
+  it('is AAC in an MP4 file made from the current loop (rerun server/media/build-music.ts)', () => {
+    const file = readFileSync(onDisk(url.music))
+    expect(url.music.endsWith('.m4a')).toBe(true)
+    // An MP4 file opens with its file-type box; the audio track's sample entry is "mp4a".
+    expect(file.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    expect(file.includes(Buffer.from('mp4a'))).toBe(true)
+    const record = readMusicRecord()
+    expect(record).toEqual({
+      source: musicSourceKey(encodeWav(renderLoop(), SAMPLE_RATE)),
+      file: musicFileKey(file),
+    })
   })
 })

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, textField, type Answer } from '../core/endpoint.ts'
 import { memberStore, moneyText, platformTime } from '../core/members.ts'
+import { seededRandom } from '../core/random.ts'
 
 export const LEADERBOARD_KINDS = ['1', '2'] as const
 export const LEADERBOARD_DAYS = ['1', '2', '3', '4', '5'] as const
@@ -80,18 +81,6 @@ export interface LeaderboardEntry {
   nMoney: string | number
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same board every time. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /**
  * One board in the order the platform sends it (not sorted): the entries by place, shuffled,
  * with the first of each tied pair kept ahead of the second, so a stable sort keeps that order.
@@ -102,7 +91,7 @@ export function leaderboardEntries(
   day: LeaderboardDay,
   vipOf: (account: string) => string | undefined,
 ): LeaderboardEntry[] {
-  const random = generator(Number(kind) * 100 + Number(day))
+  const random = seededRandom(Number(kind) * 100 + Number(day))
   const seeded = new Map<number, string>(SEEDED_PLACES.map(([account, place]) => [place, account]))
   seeded.set(DEMO_PLACES[kind][day], 'demo001')
   const tiedWithPrevious = new Set(TIED_PLACES.map(([, second]) => second))

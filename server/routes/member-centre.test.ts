@@ -4,6 +4,7 @@ import { checkTradePassword } from '../core/password-tries.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { TOKEN_LIFETIME_MS } from '../core/sessions.ts'
 import { DEFAULT_DEMO_TRADE_PASSWORD } from '../settings.ts'
+import { admin } from '../testing.ts'
 import { DEMO_PASSWORD, memberRow, platformPerTest, type Platform } from './session-testing.ts'
 
 const make = platformPerTest()
@@ -278,6 +279,15 @@ describe('proxy/changepwd.php', () => {
     expect((await change(pl, await signedIn(pl, 'demo001', 'Fresh2pass'), '2', TRADE, 'Pay12345')).type).toBe(
       '0',
     )
+  })
+
+  it('forgets the wrong tries on a platform reset', async () => {
+    const pl = make()
+    const token = await signedIn(pl)
+    for (let i = 0; i < 5; i++) await change(pl, token, '1', 'Wrong123', 'Fresh2pass')
+    expect((await change(pl, token, '1', DEMO_PASSWORD, 'Fresh2pass')).type).toBe('5')
+    expect((await admin(pl.app, 'reset', {})).statusCode).toBe(200)
+    expect((await change(pl, token, '1', DEMO_PASSWORD, 'Fresh2pass')).type).toBe('0')
   })
 
   it('shares the trade password count with the deeds that take a trade password', async () => {

@@ -208,25 +208,25 @@ export default async function memberCentre(app: FastifyInstance): Promise<void> 
     return { type: '0', msg: words.done }
   })
 
-  const setEmail = db.prepare('UPDATE members SET email = ? WHERE id = ?')
-  endpoint(app, 'member/phone_mail_update.php', 'POST', (ctx) => {
-    const who = centreMember(ctx)
-    if (!who.ok) return { ...who.refusal, dataList: {} }
-    const email = textField(ctx.fields, 'sEmail').trim()
-    const problem = emailProblem(email)
-    if (problem) return { type: '1', msg: problem, dataList: {} }
-    setEmail.run(email, who.member.id)
-    return { type: '0', msg: '電子信箱修改成功', dataList: {} }
-  })
-
-  const setLineId = db.prepare('UPDATE members SET line_id = ? WHERE id = ?')
-  endpoint(app, 'member/line_update.php', 'POST', (ctx) => {
-    const who = centreMember(ctx)
-    if (!who.ok) return { ...who.refusal, dataList: {} }
-    const lineId = textField(ctx.fields, 'sLineId').trim()
-    const problem = lineIdProblem(lineId)
-    if (problem) return { type: '1', msg: problem, dataList: {} }
-    setLineId.run(lineId, who.member.id)
-    return { type: '0', msg: 'LINE ID 修改成功', dataList: {} }
-  })
+  // The member's own contact fields: trimmed, checked by their rule, stored on "0".
+  const contactField = (
+    path: string,
+    field: string,
+    column: 'email' | 'line_id',
+    problemOf: (v: string) => string | null,
+    done: string,
+  ) => {
+    const set = db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`)
+    endpoint(app, path, 'POST', (ctx) => {
+      const who = centreMember(ctx)
+      if (!who.ok) return { ...who.refusal, dataList: {} }
+      const value = textField(ctx.fields, field).trim()
+      const problem = problemOf(value)
+      if (problem) return { type: '1', msg: problem, dataList: {} }
+      set.run(value, who.member.id)
+      return { type: '0', msg: done, dataList: {} }
+    })
+  }
+  contactField('member/phone_mail_update.php', 'sEmail', 'email', emailProblem, '電子信箱修改成功')
+  contactField('member/line_update.php', 'sLineId', 'line_id', lineIdProblem, 'LINE ID 修改成功')
 }

@@ -8,7 +8,7 @@ import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testi
 import { useBgAudioStore } from './BgAudio'
 import { useContentInfoStore } from './contentInfo'
 
-const MUSIC = '/content/music/bg.wav'
+const MUSIC = '/content/music/bg.m4a'
 
 let server: ScriptedServer
 let harness: Harness
@@ -75,6 +75,12 @@ function setHidden(value: boolean) {
 
 const player = () => players[players.length - 1] as HTMLMediaElement
 
+/** The member's first press somewhere on the page, once the music address is known. */
+async function firstPress() {
+  document.body.click()
+  await Promise.resolve()
+}
+
 describe('music start-up', () => {
   it.each([
     ['no music address', {}],
@@ -91,29 +97,44 @@ describe('music start-up', () => {
     expect(view.find('[data-screen="bgSoundControl"]').exists()).toBe(false)
   })
 
-  it('plays the track at once, looping, where the platform allows it', async () => {
+  it('fetches and plays nothing before the first press; that press starts the track, looping', async () => {
     const audio = useBgAudioStore()
+    const given = vi.spyOn(HTMLMediaElement.prototype, 'src', 'set')
     await loadSiteContent({ sMusic: MUSIC })
+    const view = showSwitch()
+    // The switch is there (the music address is known), but no player has a source to fetch.
+    expect(view.find('[role="switch"]').attributes('aria-checked')).toBe('false')
+    setHidden(true)
+    setHidden(false)
+    expect([players, given.mock.calls, audio.musicState]).toEqual([[], [], false])
+
+    await firstPress()
+    expect(given.mock.calls).toEqual([[MUSIC]])
     expect(players).toHaveLength(1)
-    expect(player().paused).toBe(false)
-    expect(player().loop).toBe(true)
-    expect(player().src).toBe(server.origin + MUSIC)
+    expect([player().paused, player().loop, player().src]).toEqual([false, true, server.origin + MUSIC])
     expect(audio.musicState).toBe(true)
-    expect(showSwitch().find('[role="switch"]').attributes('aria-checked')).toBe('true')
+    await nextTick()
+    expect(view.find('[role="switch"]').attributes('aria-checked')).toBe('true')
+    given.mockRestore()
   })
 
   it.each(['click', 'touchstart'])(
-    'starts on the first %s anywhere when the platform waits for one',
+    'starts on the first %s anywhere, and on the next one when the platform refused the first',
     async (gesture) => {
       blocked = true
       const audio = useBgAudioStore()
       await loadSiteContent({ sMusic: MUSIC })
       const view = showSwitch()
+      const press = async () => {
+        document.body.dispatchEvent(new Event(gesture, { bubbles: true }))
+        await Promise.resolve()
+      }
+      await press()
       expect([player().paused, audio.musicState]).toEqual([true, false])
 
       blocked = false
-      document.body.dispatchEvent(new Event(gesture, { bubbles: true }))
-      await Promise.resolve()
+      await press()
+      expect(players).toHaveLength(1)
       expect([player().paused, audio.musicState]).toEqual([false, true])
       await nextTick()
       expect(view.find('[role="switch"]').attributes('aria-checked')).toBe('true')
@@ -134,6 +155,7 @@ describe('music start-up', () => {
   it('stops listening for the first press once the music plays', async () => {
     const audio = useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
     audio.changeMusicState()
     document.body.click()
     expect([player().paused, audio.musicState]).toEqual([true, false])
@@ -142,8 +164,10 @@ describe('music start-up', () => {
   it('keeps one player at most: a new address replaces the old player', async () => {
     useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
     const first = player()
-    await loadSiteContent({ sMusic: '/content/music/other.wav' })
+    await loadSiteContent({ sMusic: '/content/music/other.m4a' })
+    await firstPress()
     expect(players).toHaveLength(2)
     expect(first.paused).toBe(true)
     expect(first.getAttribute('src')).toBeNull()
@@ -159,6 +183,7 @@ describe('switching and visibility', () => {
   it('switched off, stays off through hiding and showing the client', async () => {
     const audio = useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
     const view = showSwitch()
     await view.find('[role="switch"]').trigger('click')
     expect([player().paused, audio.musicState]).toEqual([true, false])
@@ -173,6 +198,7 @@ describe('switching and visibility', () => {
   it('switched on, pauses while hidden and resumes when shown', async () => {
     const audio = useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
     audio.changeMusicState()
     audio.changeMusicState()
     expect([player().paused, audio.musicState]).toEqual([false, true])
@@ -186,6 +212,7 @@ describe('switching and visibility', () => {
   it('a game pauses the music without changing the switch; coming back resumes it only when on', async () => {
     const audio = useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
     audio.stopMusic()
     expect([player().paused, audio.musicState]).toEqual([true, true])
     audio.reloadMusic()

@@ -1,6 +1,7 @@
 // Background music: one hidden looping player for the site content's music address, started on
-// the member's first press where the platform refuses sound without one, paused while the
-// client is hidden, and switched on and off by the member.
+// the member's first press, paused while the client is hidden, and switched on and off by the
+// member. The track is fetched only when something may start it (that first press, or a switch),
+// so it never competes with the first page for the network.
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import { useContentInfoStore } from './contentInfo'
@@ -19,8 +20,11 @@ export const useBgAudioStore = defineStore('BgAudio', () => {
   const musicState = ref(false)
 
   let player: HTMLAudioElement | null = null
+  /** The music address of the player, given to it on the first request to play. */
+  let source = ''
 
   function start(audio: HTMLAudioElement) {
+    if (!audio.hasAttribute('src')) audio.src = source
     // A platform that wants a gesture first refuses here; the first press tries again.
     try {
       audio.play().catch(() => undefined)
@@ -70,15 +74,15 @@ export const useBgAudioStore = defineStore('BgAudio', () => {
     const address = useContentInfoStore().BgMusic
     if (address === '') return
     const audio = new Audio()
-    audio.autoplay = true
     audio.loop = true
-    audio.preload = 'auto'
+    // No source yet: nothing is fetched until a press may start the music (platforms start sound
+    // only after one).
+    audio.preload = 'none'
     audio.addEventListener('playing', onPlaying)
-    audio.src = address
+    source = address
     player = audio
     listenForGesture(true)
     document.addEventListener('visibilitychange', onVisibility)
-    start(audio)
   }
 
   function changeMusicState() {

@@ -269,7 +269,7 @@ describe('against the reference server', () => {
     expect(store.contentInfoAMarquee.split('\u3000')).toHaveLength(4)
     expect(store.contentInfoAMarquee.endsWith('\u3000')).toBe(true)
     expect(store.gameBoxType).toBe('1')
-    expect(store.BgMusic).toBe(`${origin}/content/music/bg.wav`)
+    expect(store.BgMusic).toBe(`${origin}/content/music/bg.m4a`)
     expect(store.AppDownloadUrl).toBe(`${origin}/demo/app.html`)
     expect(store.AppQrCode).toBe(`${origin}/content/app/app-qr.svg`)
   })

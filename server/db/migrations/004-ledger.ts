@@ -1,6 +1,7 @@
 // The ledger of money movements, with 60 days of history for the seeded members that ends exactly at
 // their balance; and the trade password, which no longer starts as the login password.
 import { hashPasswordSync } from '../../core/passwords.ts'
+import { seededRandom } from '../../core/random.ts'
 import { DEFAULT_DEMO_TRADE_PASSWORD } from '../../settings.ts'
 import type { Migration } from './index.ts'
 
@@ -45,18 +46,6 @@ interface Planned {
   at: number
 }
 
-/** A small fixed-seed generator, so every fresh platform shows the same history. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 function seedOf(text: string): number {
   let h = 2166136261
   for (const c of text) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
@@ -91,6 +80,13 @@ function plan(rnd: () => number, at: number[], finalCents: number, scale: number
   const level = Math.max(finalCents, scale * 100)
   for (let i = at.length - 1; i >= 0; i--) {
     const when = at[i] as number
+    const intoGame = (): Planned => ({
+      nType: 4,
+      sType: 'game',
+      sShow: `轉入 ${pick(GAMES)}`,
+      cents: -whole(scale * 0.05, scale * 0.5),
+      at: when,
+    })
     const incoming = rnd() < Math.min(0.85, Math.max(0.15, after / (2 * level)))
     let m: Planned
     if (incoming) {
@@ -124,24 +120,11 @@ function plan(rnd: () => number, at: number[], finalCents: number, scale: number
         }
       // Nothing can have come in that the balance after it does not hold.
       if (m.cents > after) m.cents = after
-      if (m.cents === 0)
-        m = {
-          nType: 4,
-          sType: 'game',
-          sShow: `轉入 ${pick(GAMES)}`,
-          cents: -whole(scale * 0.05, scale * 0.5),
-          at: when,
-        }
+      if (m.cents === 0) m = intoGame()
     } else if (rnd() < 0.4) {
       m = { nType: 2, sType: 'money', sShow: '託售 出款', cents: -whole(scale * 0.1, scale * 0.8), at: when }
     } else {
-      m = {
-        nType: 4,
-        sType: 'game',
-        sShow: `轉入 ${pick(GAMES)}`,
-        cents: -whole(scale * 0.05, scale * 0.5),
-        at: when,
-      }
+      m = intoGame()
     }
     out.push(m)
     after -= m.cents
@@ -180,7 +163,7 @@ const migration: Migration = {
       const m = members.get(account) as { id: number; money_cents: number; created_at: number } | undefined
       if (!m) continue
       const days = Math.max(1, Math.min(HISTORY_DAYS, Math.floor((now - m.created_at) / DAY)))
-      const rnd = random(seedOf(account))
+      const rnd = seededRandom(seedOf(account))
       let after = m.money_cents
       const planned = plan(rnd, times(rnd, now, days, perDay), m.money_cents, scale)
       // Balances after each movement, from the opening one forward.
