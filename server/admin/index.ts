@@ -12,6 +12,7 @@ import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 import walletHooks from './wallet.ts'
+import './withdraw.ts'
 
 export const hookAreas: FastifyPluginAsync[] = [
   platformHooks,

@@ -2,6 +2,7 @@
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
 import bets from './bets.ts'
+import gameWallets from './game-wallets.ts'
 import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
@@ -12,7 +13,9 @@ import news from './news.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
+import transfer from './transfer.ts'
 import wallet from './wallet.ts'
+import withdraw from './withdraw.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
   member,
@@ -27,4 +30,7 @@ export const apiAreas: FastifyPluginAsync[] = [
   bets,
   mail,
   wallet,
+  withdraw,
+  gameWallets,
+  transfer,
 ]

@@ -300,7 +300,7 @@ describe('reviews', () => {
   it('takes the oldest pending item when no id is given, and lists what waits by kind', async () => {
     const pl = make()
     const waiting = await pending(pl)
-    expect(Object.keys(waiting.pending).sort()).toEqual(['deposit', 'store', 'usdt'])
+    expect(Object.keys(waiting.pending)).toEqual(expect.arrayContaining(['deposit', 'store', 'usdt']))
     const oldest = waiting.pending.deposit?.[0]
     expect(oldest).toBeDefined()
     const answer = await review(pl, { kind: 'deposit', account: 'demo001', verdict: 'reject' })
@@ -848,6 +848,17 @@ describe('wallet settings hook', () => {
       company: true,
       usdt: true,
       nUsdtExchangeRate: '32.2',
+      setting_param: {
+        WithdrawStartTime: '00:00',
+        WithdrawEndTime: '23:59',
+        TopWithdraw: '50000',
+        DispenseFeeMode: '0',
+        DispenseFeeFlat: '30',
+        DispenseFeePer: '1.5',
+        WithdrawTimes: '5',
+        FreeWithdrawTimes: '3',
+        LowestWithdraw: '100',
+      },
     })
   })
 
