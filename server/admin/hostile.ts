@@ -70,6 +70,13 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'aDepositList.*.sUpdateTime',
     'aDepositList.*.sStatus',
   ],
+  'money/member_withdrawals_page.php': [
+    'dataList.setting_param.WithdrawStartTime',
+    'dataList.setting_param.WithdrawEndTime',
+    'dataList.user_bank.*.sPayNum',
+    'dataList.user_bank.*.sBank',
+    'dataList.user_bank.*.sPayAddr',
+  ],
   'proxy/transaction_record2.php': ['dataList.*.sShow'],
   'member/vip_list.php': ['dataList.*.sVipName'],
 }

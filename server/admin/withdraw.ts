@@ -34,7 +34,9 @@ defineMemberField<[string, number | null][]>('games', {
       throw new MemberHookProblem('games: a record of platform code to amount or null')
     return Object.entries(value as Record<string, unknown>).map(([code, v]) => {
       if (!GAME_WALLET_NAMES.has(code))
-        throw new MemberHookProblem(`games: unknown platform code; one of ${[...GAME_WALLET_NAMES.keys()].join(', ')}`)
+        throw new MemberHookProblem(
+          `games: unknown platform code; one of ${[...GAME_WALLET_NAMES.keys()].join(', ')}`,
+        )
       return [code, v === null ? null : amount(`games.${code}`, v)]
     })
   },

@@ -4,7 +4,11 @@
 // back); the channels and methods themselves are fixed.
 import type { Core } from './context.ts'
 import { RATE_PATTERN } from './money.ts'
-import { DEFAULT_WITHDRAW_SETTINGS, mergeWithdrawSettings, type WithdrawSettings } from './withdraw-settings.ts'
+import {
+  DEFAULT_WITHDRAW_SETTINGS,
+  mergeWithdrawSettings,
+  type WithdrawSettings,
+} from './withdraw-settings.ts'
 
 export interface Channel {
   /** `nId`; also what the payment page's address names. */

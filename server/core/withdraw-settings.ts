@@ -55,7 +55,9 @@ function wholeIn(value: unknown, low: number, high: number): number | null {
 /** Cents as TWD text without needless places: 3000 is "30", 1550 is "15.5", 1505 is "15.05". */
 export function twdText(cents: number): string {
   const whole = Math.floor(cents / 100)
-  const rest = String(cents % 100).padStart(2, '0').replace(/0+$/, '')
+  const rest = String(cents % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return rest === '' ? String(whole) : `${whole}.${rest}`
 }
 
@@ -139,7 +141,8 @@ export function mergeWithdrawSettings(
       }
       case 'DispenseFeePer': {
         const text = asText(value)
-        if (text === null || !PERCENT.test(text)) return fault(name, 'percent from 0 to 100, two places at most')
+        if (text === null || !PERCENT.test(text))
+          return fault(name, 'percent from 0 to 100, two places at most')
         next[name] = text
         break
       }

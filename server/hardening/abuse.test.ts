@@ -228,7 +228,7 @@ describe('attacks', () => {
   }
 
   it.each([
-    ['with nothing but the account', (t: string) => ({ sAccount: 'demo001' }), false],
+    ['with nothing but the account', (_t: string) => ({ sAccount: 'demo001' }), false],
     ['with a token but no captcha', (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'Wrong2pass' }), true],
     ['with a token and a wrong captcha', (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'x', nVscode: 'no' }), true],
   ])('sign-ins %s do not hold the owner back', async (_label, body, withToken) => {

@@ -111,6 +111,8 @@ const WIRE_FIELDS = [
   'sShop',
   'sCode',
   'sInputAddress',
+  'money',
+  'pwd',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -237,12 +239,17 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sRealName: fc.constant('王小明'),
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
-  sGame: fc.constant('BB66'),
+  sGame: fc.constantFrom('BB66', 'QL_LIVE,BB69,HAILONG_FISH'),
   sStore: fc.constantFrom('7-11', '全家'),
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', '0x52908400098527886E0F7030069857D2E4169EE7'),
+  sInputAddress: fc.constantFrom(
+    'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+    '0x52908400098527886E0F7030069857D2E4169EE7',
+  ),
+  money: fc.constantFrom(100, '500'),
+  pwd: fc.constant('trade888'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -858,7 +865,8 @@ describe('the type table', () => {
               headers = { 'content-type': 'application/json' }
               payload = JSON.stringify(Object.fromEntries(filled))
             }
-            const query = method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
+            const query =
+              method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
             const before = dumpDatabase(f.app.quela.db)
             const res = await f.app.inject({
               method,

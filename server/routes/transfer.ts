@@ -17,7 +17,11 @@ export const MAX_TRANSFER_TWD = 1_000_000
 const isAgent = (m: Readonly<MemberRow>) => m.rank !== '0' && m.rank !== ''
 
 /** The member of `nId` when they stand in the agent's own list (directly below them). */
-function listedMember(db: DatabaseSync, agentId: number, nId: string): { id: number; account: string } | undefined {
+function listedMember(
+  db: DatabaseSync,
+  agentId: number,
+  nId: string,
+): { id: number; account: string } | undefined {
   if (!/^[1-9][0-9]{0,15}$/.test(nId)) return undefined
   const row = db
     .prepare('SELECT id, account FROM members WHERE id = ? AND recommender_id = ? AND id <> ?')

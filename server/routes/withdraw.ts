@@ -239,10 +239,7 @@ export default async function withdraw(app: FastifyInstance): Promise<void> {
       data.insert(m.id, card.id, amount.cents, fee, now)
       return {
         type: '0',
-        msg:
-          fee > 0
-            ? `託售申請已送出,手續費 ${twdText(fee)} 元,請等待審核`
-            : '託售申請已送出,請等待審核',
+        msg: fee > 0 ? `託售申請已送出,手續費 ${twdText(fee)} 元,請等待審核` : '託售申請已送出,請等待審核',
       }
     })
   })

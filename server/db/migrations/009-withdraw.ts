@@ -21,9 +21,7 @@ function seed(db: DatabaseSync): void {
   const wagering = db.prepare(
     'INSERT INTO wagering (member_id, reached_cents, required_cents) VALUES (?, ?, ?)',
   )
-  const wallet = db.prepare(
-    'INSERT INTO game_wallets (member_id, game_code, balance_cents) VALUES (?, ?, ?)',
-  )
+  const wallet = db.prepare('INSERT INTO game_wallets (member_id, game_code, balance_cents) VALUES (?, ?, ?)')
   const idOf = (account: string) => (memberId.get(account) as { id: number } | undefined)?.id
   for (const [account, reached, required] of WAGERING) {
     const id = idOf(account)
