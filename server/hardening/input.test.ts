@@ -9,7 +9,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
-import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
+import {
+  DEFAULT_DEMO_TRADE_PASSWORD,
+  DEFAULT_RATE_LIMITS,
+  type RateLimitName,
+  type RateRule,
+} from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
 import {
   dumpDatabase,
@@ -129,6 +134,7 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
+  | 'demoCard'
 
 class Ref {
   readonly name: RefName
@@ -224,9 +230,9 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   nPay: fc.constant('1'),
   nMoney: fc.constantFrom('100', '1000'),
   sMemo: fc.constant('12345'),
-  withdrawal: fc.constant('1'),
+  withdrawal: ref('demoCard'),
   withdrawal_Type: fc.constant('1'),
-  sPassword: ref('demoPassword'),
+  sPassword: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
   nTime: fc.constant('1'),
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
@@ -249,7 +255,7 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
     '0x52908400098527886E0F7030069857D2E4169EE7',
   ),
   money: fc.constantFrom(100, '500'),
-  pwd: fc.constant('trade888'),
+  pwd: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -423,6 +429,12 @@ function runMaterial(f: Fuzzed) {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
+    demoCard() {
+      const card = core.db
+        .prepare("SELECT id FROM bank_cards WHERE member_id = ? AND state = '已認證' ORDER BY id LIMIT 1")
+        .get(demoId) as { id: number } | undefined
+      return String(card?.id ?? 0)
+    },
   }
   function get(name: RefName): string {
     let value = memo.get(name)
@@ -827,6 +839,12 @@ const PERSONAS = {
   visitor: { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
 } as const
 
+/** Endpoints that neither persona can succeed at, and why. */
+const NO_SUCCESS_HERE: Readonly<Record<string, string>> = {
+  'money/member_withdrawals_usdt.php': 'USDT withdrawals are not open',
+  'proxy/user_list_transfer.php': 'the demo member is no agent',
+}
+
 // The sample of a plain arbitrary is a list (the Promise overload is for asynchronous properties).
 const firstValue = (field: WireField): Value =>
   (fc.sample(goodValue[field], { numRuns: 1, seed: 1 }) as unknown as Value[])[0]
@@ -840,6 +858,7 @@ describe('the type table', () => {
       const multipart = takesMultipart(path)
       const defaults = Object.fromEntries(WIRE_FIELDS.map((field) => [field, firstValue(field)]))
       let accepted = 0
+      let pastSignIn = 0
       for (const [persona, own] of Object.entries(PERSONAS)) {
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
@@ -880,11 +899,15 @@ describe('the type table', () => {
             const outcome = checkAnswer(f, path, method, res)
             expectUnchanged(before, dumpDatabase(f.app.quela.db), outcome, where)
             if (!outcome.refused) accepted += 1
+            if (res.statusCode === 200 && (JSON.parse(res.body) as { type?: unknown }).type !== '2')
+              pastSignIn += 1
           }
         }
       }
-      // The other fields are well formed, so the endpoint is reached rather than turned away.
-      if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
+      // The other fields are well formed, so the endpoint is reached rather than turned away;
+      // one that nobody of the table can succeed at still gets past the sign-in check.
+      if (method === 'POST' && !(path in NO_SUCCESS_HERE)) expect(accepted, path).toBeGreaterThan(0)
+      if (path in NO_SUCCESS_HERE) expect(pastSignIn, path).toBeGreaterThan(0)
     },
   )
 })
