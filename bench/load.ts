@@ -4,7 +4,8 @@ import autocannon from 'autocannon'
 export interface LoadTarget {
   label: string
   url: string
-  body: Record<string, unknown>
+  /** A POST of this JSON body; a GET without one when absent. */
+  body?: Record<string, unknown>
 }
 
 export interface LoadFigures {
@@ -18,9 +19,13 @@ export interface LoadFigures {
 async function fire(target: LoadTarget, seconds: number, connections: number) {
   return autocannon({
     url: target.url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(target.body),
+    ...(target.body === undefined
+      ? { method: 'GET' as const }
+      : {
+          method: 'POST' as const,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(target.body),
+        }),
     connections,
     duration: seconds,
     // The load comes from two threads so that the generator is not what limits the bare route.
@@ -39,6 +44,28 @@ export async function loadTest(
   const r = await fire(target, seconds, connections)
   return {
     label: target.label,
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    failures: r.errors + r.timeouts + r.non2xx,
+  }
+}
+
+/**
+ * `target` measured while `flood` runs beside it with as many connections: what a flood of one
+ * endpoint costs the members using another. The flood's own answers (refusals among them) are
+ * not counted.
+ */
+export async function loadUnderFlood(
+  target: LoadTarget,
+  flood: LoadTarget,
+  seconds: number,
+  connections: number,
+  warmupSeconds: number,
+): Promise<LoadFigures> {
+  if (warmupSeconds > 0) await fire(target, warmupSeconds, connections)
+  const [r] = await Promise.all([fire(target, seconds, connections), fire(flood, seconds, connections)])
+  return {
+    label: `${target.label}, beside a flood of ${flood.label}`,
     rps: r.requests.average,
     p99: r.latency.p99,
     failures: r.errors + r.timeouts + r.non2xx,

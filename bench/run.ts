@@ -53,7 +53,7 @@ import {
   type BudgetFigures,
   type BudgetLine,
 } from './lib.ts'
-import { loadTest, signedInToken, type LoadFigures } from './load.ts'
+import { loadTest, loadUnderFlood, signedInToken, type LoadFigures } from './load.ts'
 import type { ServePorts } from './serve.ts'
 
 interface Mode {
@@ -499,6 +499,17 @@ async function serverLoad(into: Results['server'], mode: Mode, ports: ServePorts
     ]
     for (const t of targets) {
       into.targets.push(await loadTest(t, mode.loadSeconds, mode.connections, mode.warmupSeconds))
+    }
+    // The signed-in auth check beside a flood of token requests (limited per address, so mostly
+    // refused) and beside a flood of reads, to compare what each costs the members.
+    const auth = targets[1]
+    if (auth) {
+      for (const flood of [
+        { label: 'member/m_user_c.php', url: `${api}member/m_user_c.php?jump=` },
+        { label: 'index/get_aSeconds.php', url: `${api}index/get_aSeconds.php?jump=`, body: {} },
+      ]) {
+        into.targets.push(await loadUnderFlood(auth, flood, mode.loadSeconds, mode.connections, 0))
+      }
     }
   } catch (e) {
     into.error = errorText(e)

@@ -63,3 +63,28 @@ describe('the policy settings', () => {
     expect(() => loadSettings(env)).toThrow(/QUELA_CSP_FORM_ACTION|VITE_IMAGE_HOST|VITE_API_BASE/)
   })
 })
+
+describe('QUELA_PUBLIC_ORIGIN and QUELA_PICTURE_STORAGE_MB', () => {
+  it.each([
+    [{}, '', 512 * 1024 * 1024],
+    [
+      { QUELA_PUBLIC_ORIGIN: 'https://platform.example/some/path' },
+      'https://platform.example',
+      512 * 1024 * 1024,
+    ],
+    [{ QUELA_PICTURE_STORAGE_MB: '20' }, '', 20 * 1024 * 1024],
+  ])('%j gives the origin %j and %i bytes', (env, origin, bytes) => {
+    const settings = loadSettings(env)
+    expect(settings.publicOrigin).toBe(origin)
+    expect(settings.pictureStorageBytes).toBe(bytes)
+  })
+
+  it.each([
+    { QUELA_PUBLIC_ORIGIN: 'platform.example' },
+    { QUELA_PUBLIC_ORIGIN: 'https://a.example,https://b.example' },
+    { QUELA_PICTURE_STORAGE_MB: '0' },
+    { QUELA_PICTURE_STORAGE_MB: 'lots' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow(/QUELA_PUBLIC_ORIGIN|QUELA_PICTURE_STORAGE_MB/)
+  })
+})

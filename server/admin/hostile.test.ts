@@ -132,6 +132,35 @@ describe('POST /__admin/content-override', () => {
     }
   })
 
+  it('puts the payload in the mail and bet texts shown, keeping ids, read marks, amounts and times', async () => {
+    p = platform()
+    const token = await signedIn()
+    const range = { sStartTime: '2026-01-01 00:00:00', sEndTime: '2026-01-05 23:59:59' }
+    await admin(p.app, 'content-override', { payload: PAYLOAD })
+
+    const box = await p.call('member/mail_box.php', { m_user_c: token, nReadStatus: -1, ...range })
+    for (const [id, mail] of Object.entries(box.dataList as Record<string, Json>)) {
+      expect([mail.nSendFrom, mail.sTitle0, mail.sContent0]).toEqual([PAYLOAD, PAYLOAD, PAYLOAD])
+      expect([mail.nId, mail.nRead]).toEqual([id, expect.stringMatching(/^[01]$/)])
+      expect(mail.sReceiveTime).toMatch(/^2026-01-0/)
+    }
+
+    const bets = await p.call('proxy/betdetail.php', { m_user_c: token, sLang: 'tw', ...range })
+    const list = Object.values(bets.dataList as Record<string, unknown[]>)
+    expect(list.length).toBeGreaterThan(0)
+    for (const bet of list) {
+      for (const at of [0, 2, 4, 11, 14]) expect(bet[at]).toBe(PAYLOAD)
+      for (const at of [6, 9, 13]) expect(bet[at]).toMatch(/^-?\d+\.\d{2}$/)
+      expect(bet[5]).toMatch(/^2026-01-0/)
+    }
+
+    const stats = await p.call('member/bet_statistics.php', { m_user_c: token, ...range })
+    for (const venue of values((stats.dataList as Json).aGame)) {
+      expect(venue.sName).toBe(PAYLOAD)
+      expect(typeof venue.nWinLose).toBe('number')
+    }
+  })
+
   it.each([
     ['a failed sign-in', 'member/login.php', { sAccount: 'demo001', sPasswd: 'wrong', nVscode: '1' }],
     ['a signed-out lobby', 'lobby/get_lobby_list.php', { sGameType: 'BB66' }],

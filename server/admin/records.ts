@@ -1,8 +1,7 @@
 // Mail and bet history for test members: the mail hook, and the member hook's "bets" and "mails"
-// fields, which give a new member a history of their own.
-import type { DatabaseSync } from 'node:sqlite'
+// fields, which give a member a history of their own.
 import type { FastifyInstance } from 'fastify'
-import { betStore, generateBets, seededRandom, type BetPlan } from '../core/bets.ts'
+import { betStore, generateBets, type BetPlan } from '../core/bets.ts'
 import { refuse } from '../core/http.ts'
 import {
   DEFAULT_SENDER,
@@ -12,49 +11,53 @@ import {
   MAIL_SENDER_MAX,
   MAIL_TITLE_MAX,
 } from '../core/mail.ts'
+import { seededRandom } from '../core/random.ts'
+import { defineMemberField, MemberHookProblem } from './member.ts'
 
 /** Limits of the generated history: enough for any journey, small enough to make in a moment. */
 export const HISTORY_MAX = { days: 93, perDay: 500, mails: 500 } as const
 /** Generated mail falls within the mailbox's default range, the 30 days ending today. */
 const GENERATED_MAIL_DAYS = 30
 
-export interface HistoryFields {
-  bets?: BetPlan
-  mails?: number
-}
-
 const wholeIn = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
 
-/**
- * The member hook's `"bets": {"days": 30, "perDay": 20}` and `"mails": 25` from its body; null when
- * either is there but malformed. Neither there is an empty plan.
- */
-export function readHistoryFields(body: Record<string, unknown>): HistoryFields | null {
-  const out: HistoryFields = {}
-  if (body.bets !== undefined) {
-    const b = body.bets
-    if (b === null || typeof b !== 'object' || Array.isArray(b)) return null
-    const { days, perDay } = b as Record<string, unknown>
-    if (!wholeIn(days, 1, HISTORY_MAX.days) || !wholeIn(perDay, 0, HISTORY_MAX.perDay)) return null
-    out.bets = { days, perDay }
-  }
-  if (body.mails !== undefined) {
-    if (!wholeIn(body.mails, 0, HISTORY_MAX.mails)) return null
-    out.mails = body.mails
-  }
-  return out
+/** The member hook's `"bets": {"days": 30, "perDay": 20}`; throws MemberHookProblem. */
+export function readBetPlan(value: unknown): BetPlan {
+  const b =
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  const { days, perDay } = b
+  if (!wholeIn(days, 1, HISTORY_MAX.days) || !wholeIn(perDay, 0, HISTORY_MAX.perDay))
+    throw new MemberHookProblem(
+      `bets must be {"days": 1 to ${HISTORY_MAX.days}, "perDay": 0 to ${HISTORY_MAX.perDay}}, whole numbers`,
+    )
+  return { days, perDay }
 }
 
-/**
- * Adds the generated bets and mail to the member; call inside the member hook's transaction. The
- * numbers follow from the member's id, so a journey sees the same history on every run.
- */
-export function addHistory(db: DatabaseSync, memberId: number, fields: HistoryFields, now: number): void {
-  const rng = seededRandom(memberId * 7919)
-  if (fields.bets) betStore(db).add(generateBets(rng, memberId, fields.bets, now))
-  if (fields.mails) mailStore(db).add(generateMails(rng, memberId, fields.mails, GENERATED_MAIL_DAYS, now))
+/** The member hook's `"mails": 25`; throws MemberHookProblem. */
+export function readMailCount(value: unknown): number {
+  if (!wholeIn(value, 0, HISTORY_MAX.mails))
+    throw new MemberHookProblem(`mails must be a whole number from 0 to ${HISTORY_MAX.mails}`)
+  return value
 }
+
+// The numbers follow from the member's id, so a journey sees the same history on every run.
+defineMemberField<BetPlan>('bets', {
+  read: readBetPlan,
+  apply(plan, t) {
+    betStore(t.db).add(generateBets(seededRandom(t.memberId * 7919), t.memberId, plan, t.now))
+  },
+})
+
+defineMemberField<number>('mails', {
+  read: readMailCount,
+  apply(count, t) {
+    const rng = seededRandom(t.memberId * 7919 + 1)
+    mailStore(t.db).add(generateMails(rng, t.memberId, count, GENERATED_MAIL_DAYS, t.now))
+  },
+})
 
 function text(v: unknown, max: number): v is string {
   return typeof v === 'string' && v.trim() !== '' && v.length <= max

@@ -26,11 +26,6 @@ export interface NewBet {
   odds: string
 }
 
-/** Cents as signed decimal text with two places: -123456 is "-1234.56". */
-export function signedMoneyText(cents: number): string {
-  return cents < 0 ? `-${moneyText(-cents)}` : moneyText(cents)
-}
-
 /** Cents as a JSON number of the same value: 123456 is 1234.56. */
 export function centsNumber(cents: number): number {
   return cents / 100
@@ -133,7 +128,7 @@ export function betStore(db: DatabaseSync): BetStore {
         moneyText(r[9]),
         r[10],
         platformTime(r[11]),
-        signedMoneyText(r[12]),
+        moneyText(r[12]),
         r[13],
       ])
     },
@@ -143,18 +138,6 @@ export function betStore(db: DatabaseSync): BetStore {
 
 // ---------------------------------------------------------------------------------------------
 // Made-up history.
-
-/** A small, fast generator of numbers in [0, 1) from a fixed seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 type Kind = 'live' | 'slot' | 'sport' | 'lottery' | 'cards' | 'fish'
 

@@ -25,10 +25,13 @@ export const TEXT_PART_MAX = 16 * 1024
 const MULTIPART_OVERHEAD = 64 * 1024
 
 /** A multipart form taking the given file parts (none for a form of text parts only). */
-export function multipartForm(options: { files?: Record<string, number>; fields?: number } = {}): MultipartForm {
+export function multipartForm(
+  options: { files?: Record<string, number>; fields?: number } = {},
+): MultipartForm {
   const files = Object.freeze({ ...options.files })
   for (const [name, cap] of Object.entries(files)) {
-    if (!Number.isSafeInteger(cap) || cap <= 0) throw new Error(`file part "${name}": cap ${cap} is not a size`)
+    if (!Number.isSafeInteger(cap) || cap <= 0)
+      throw new Error(`file part "${name}": cap ${cap} is not a size`)
   }
   return Object.freeze({ kind: 'multipart', files, fields: options.fields ?? DEFAULT_TEXT_PARTS })
 }
@@ -83,9 +86,31 @@ export function formRefusal(request: FastifyRequest): number {
   return Number.isFinite(length) && length > multipartBodyMax(form) ? 413 : 0
 }
 
-/** Ends the connection after the answer, so the unread body is never taken in. */
-export function closeAfter(reply: FastifyReply): FastifyReply {
-  return reply.header('connection', 'close')
+/** How long the sender of a refused body has to read the refusal before its connection is closed. */
+export const REFUSED_GRACE_MS = 2_000
+
+/**
+ * Reads no more of a refused body: once the refusal is sent, the connection stops reading (the
+ * sender's writes wait), and is closed after a short grace unless the body has ended by then.
+ * Closing at once would reset the connection under the sender's feet, the refusal with it;
+ * reading on to the end would take in whatever the sender cares to send.
+ */
+export function discardRest(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const raw = request.raw
+  if (raw.complete) return reply
+  reply.raw.once('finish', () => {
+    // After Node's own handling of the unread body, which starts reading it to throw it away.
+    setImmediate(() => {
+      const socket = raw.socket
+      // An injected request (tests) has no real socket.
+      if (raw.complete || socket.destroyed || typeof socket.pause !== 'function') return
+      socket.pause()
+      const timer = setTimeout(() => socket.destroy(), REFUSED_GRACE_MS)
+      timer.unref()
+      socket.once('close', () => clearTimeout(timer))
+    })
+  })
+  return reply
 }
 
 class PartRefused extends Error {

@@ -1,46 +1,34 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { admin, JUMP_SECRET, listen, testApp } from '../testing.ts'
-import { endpoint, multipartForm, textField } from './endpoint.ts'
+import { endpoint, multipartForm, textField, type EndpointContext } from './endpoint.ts'
 import { TOKEN_LIFETIME_MS, VISITOR_LIFETIME_MS } from './sessions.ts'
 
 const HOUR = 60 * 60 * 1000
 
-/** A test area that answers what the endpoint wrapper handed to it. */
+/** What the endpoint wrapper handed to a handler. */
+const echo = (ctx: EndpointContext) => ({
+  type: '0',
+  state: ctx.session().state,
+  token: ctx.token,
+  fields: Object.keys(ctx.fields).sort(),
+  files: [...ctx.files].map(([name, f]) => ({
+    name,
+    filename: f.filename,
+    mimetype: f.mimetype,
+    size: f.data.length,
+    tooLarge: f.tooLarge,
+  })),
+  underMaintenance: ctx.underMaintenance,
+})
+
+/** A test area that answers what the endpoint wrapper handed to it: a JSON endpoint and a multipart one. */
 async function probeArea(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'test/probe.php', 'POST', (ctx) => ({
-    type: '0',
-    state: ctx.session().state,
-    token: ctx.token,
-    fields: Object.keys(ctx.fields).sort(),
-    files: [...ctx.files].map(([name, f]) => ({
-      name,
-      filename: f.filename,
-      mimetype: f.mimetype,
-      size: f.data.length,
-    })),
-    underMaintenance: ctx.underMaintenance,
-  }))
-  // A multipart endpoint taking one picture of at most 1 KiB.
-  endpoint(
-    app,
-    'test/upload.php',
-    'POST',
-    (ctx) => ({
-      type: '0',
-      state: ctx.session().state,
-      token: ctx.token,
-      fields: Object.keys(ctx.fields).sort(),
-      files: [...ctx.files].map(([name, f]) => ({
-        name,
-        filename: f.filename,
-        mimetype: f.mimetype,
-        size: f.data.length,
-        tooLarge: f.tooLarge,
-      })),
-    }),
-    { body: multipartForm({ files: { aFile: 1024 }, fields: 4 }) },
-  )
+  endpoint(app, 'test/probe.php', 'POST', echo)
+  // Takes one picture of at most 1 KiB.
+  endpoint(app, 'test/upload.php', 'POST', echo, {
+    body: multipartForm({ files: { aFile: 1024 }, fields: 4 }),
+  })
 }
 
 let app: FastifyInstance
@@ -265,16 +253,53 @@ describe('bodies', () => {
     return form
   }
 
-  // Each endpoint takes its own form only; a body in another is refused before it is read, and
-  // the connection is closed rather than drained.
+  // Each endpoint takes its own form only; a body in another is refused before it is read.
   it.each([
-    ['a multipart body to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', ''], ['aFile', picture(10)]]), 415],
-    ['a multipart body without files to a JSON endpoint', 'test/probe.php', () => formOf([['m_user_c', '']]), 415],
+    [
+      'a multipart body to a JSON endpoint',
+      'test/probe.php',
+      () =>
+        formOf([
+          ['m_user_c', ''],
+          ['aFile', picture(10)],
+        ]),
+      415,
+    ],
+    [
+      'a multipart body without files to a JSON endpoint',
+      'test/probe.php',
+      () => formOf([['m_user_c', '']]),
+      415,
+    ],
     ['a JSON body to a multipart endpoint', 'test/upload.php', () => JSON.stringify({ m_user_c: '' }), 415],
-    ['a file part the endpoint does not take', 'test/upload.php', () => formOf([['aFile0', picture(10)]]), 400],
-    ['more file parts than the endpoint takes', 'test/upload.php', () => formOf([['aFile', picture(10)], ['aFile', picture(10)]]), 413],
-    ['more text parts than the endpoint takes', 'test/upload.php', () => formOf(['a', 'b', 'c', 'd', 'e'].map((n) => [n, 'x'])), 413],
-    ['a body longer than the form can be', 'test/upload.php', () => formOf([['m_user_c', 'x'.repeat(200 * 1024)]]), 413],
+    [
+      'a file part the endpoint does not take',
+      'test/upload.php',
+      () => formOf([['aFile0', picture(10)]]),
+      400,
+    ],
+    [
+      'more file parts than the endpoint takes',
+      'test/upload.php',
+      () =>
+        formOf([
+          ['aFile', picture(10)],
+          ['aFile', picture(10)],
+        ]),
+      413,
+    ],
+    [
+      'more text parts than the endpoint takes',
+      'test/upload.php',
+      () => formOf(['a', 'b', 'c', 'd', 'e'].map((n) => [n, 'x'])),
+      413,
+    ],
+    [
+      'a body longer than the form can be',
+      'test/upload.php',
+      () => formOf([['m_user_c', 'x'.repeat(200 * 1024)]]),
+      413,
+    ],
   ])('refuses %s', async (_label, path, body, status) => {
     make()
     const base = await listen(app)
@@ -286,7 +311,6 @@ describe('bodies', () => {
     })
     expect(res.status).toBe(status)
     expect(await res.json()).toEqual({ statusCode: status, error: expect.any(String) })
-    expect(res.headers.get('connection')).toBe('close')
   })
 
   it('keeps a file past its cap only up to the cap, and says it was too large', async () => {
@@ -294,7 +318,10 @@ describe('bodies', () => {
     const base = await listen(app)
     const res = await fetch(`${base}/api/client_use/test/upload.php?jump=`, {
       method: 'POST',
-      body: formOf([['m_user_c', ''], ['aFile', picture(64 * 1024)]]),
+      body: formOf([
+        ['m_user_c', ''],
+        ['aFile', picture(64 * 1024)],
+      ]),
     })
     expect(res.status).toBe(200)
     expect((await res.json()).files).toEqual([

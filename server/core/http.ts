@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { CspSources } from '../settings.ts'
-import { closeAfter, formRefusal, takeMultipart } from './body.ts'
+import { discardRest, formRefusal, takeMultipart } from './body.ts'
 
 /** A JSON refusal without any detail of what went wrong inside. */
 export function refuse(reply: FastifyReply, status: number): FastifyReply {
@@ -91,7 +91,10 @@ export const DENIED_FEATURES = [
 export const PERMISSIONS_POLICY = DENIED_FEATURES.map((feature) => `${feature}=()`).join(', ')
 
 /** Only over https: over plain http a browser ignores it, and a proxy that ends TLS sets its own. */
-export const HSTS: readonly [string, string] = ['strict-transport-security', 'max-age=31536000; includeSubDomains']
+export const HSTS: readonly [string, string] = [
+  'strict-transport-security',
+  'max-age=31536000; includeSubDomains',
+]
 
 /** The security headers besides the policy, sent with every answer. */
 export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
@@ -210,7 +213,7 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
     const midBody = readingMultipart.has(request)
     if (status >= 500 && midBody) status = 400
     // The rest of a body refused part-way through is not read.
-    if (midBody) closeAfter(reply)
+    if (midBody) discardRest(request, reply)
     if (status >= 500) {
       request.log.error({ err }, 'request failed')
     } else {
@@ -281,12 +284,12 @@ export async function httpRules(app: FastifyInstance, opts: HttpOptions): Promis
   // Limits come per endpoint, from its body form (core/body.ts); the parser itself reads nothing.
   // A file past its cap is cut short and marked, so the endpoint answers it in its own words.
   await app.register(multipart, { throwFileSizeLimit: false })
-  // A body in another form than the endpoint's is refused here, before any of it is read, and
-  // the connection is closed rather than drained.
+  // A body in another form than the endpoint's is refused here, before any of it is read; the
+  // rest of it is thrown away as it arrives, and the connection closed after the answer.
   app.addHook('preParsing', (request, reply, payload, done) => {
     const status = formRefusal(request)
     if (status === 0) return done(null, payload)
-    refuse(closeAfter(reply), status)
+    refuse(discardRest(request, reply), status)
   })
   // A multipart body is read whole before the handler, under its endpoint's caps; other bodies
   // pass untouched and without any waiting.

@@ -7,6 +7,11 @@ import { platformTime } from './members.ts'
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
 
+/**
+ * The id of the first mail ever stored; later ones count down from it. Below 2^32 - 1, so that a
+ * JavaScript reader puts the keys in ascending order as well (larger ones keep the order they come in).
+ */
+const FIRST_MAIL_ID = 2_000_000_000
 /** Most ids one read or delete takes. */
 export const MAIL_IDS_MAX = 2000
 export const MAIL_TITLE_MAX = 200
@@ -39,8 +44,9 @@ export interface MailRecord {
 export type ReadFilter = -1 | 0 | 1
 
 export interface MailStore {
+  /** Adds the mails, oldest first; their ids in that order. */
   add(mails: readonly NewMail[]): number[]
-  /** The member's mail received in the range, newest first. */
+  /** The member's mail received in the range, by id: newest first. */
   list(memberId: number, from: number, to: number, filter: ReadFilter, origin: string): MailRecord[]
   unread(memberId: number): number
   /** Marks the member's own mail among `ids` read; how many of them are the member's. */
@@ -50,13 +56,16 @@ export interface MailStore {
 }
 
 export function mailStore(db: DatabaseSync): MailStore {
+  // Ids count down, so that newer mail has the smaller id: the client lists whole-number keys in
+  // ascending order, and a mailbox reads newest first.
   const insert = db.prepare(`
-    INSERT INTO mails (member_id, sender, title, body, received_at, read) VALUES (?, ?, ?, ?, ?, ?)
+    INSERT INTO mails (id, member_id, sender, title, body, received_at, read)
+    VALUES ((SELECT COALESCE(MIN(id) - 1, ?) FROM mails), ?, ?, ?, ?, ?, ?)
   `)
   const list = db.prepare(`
     SELECT id, read, sender, title, received_at, body FROM mails
     WHERE member_id = ? AND received_at BETWEEN ? AND ? AND (? = -1 OR read = ?)
-    ORDER BY received_at DESC, id DESC
+    ORDER BY id
   `)
   const unread = db.prepare('SELECT COUNT(*) AS n FROM mails WHERE member_id = ? AND read = 0')
   // The ids arrive as one JSON list, bound as one value: a statement of fixed text for any count.
@@ -70,9 +79,12 @@ export function mailStore(db: DatabaseSync): MailStore {
 
   return {
     add(mails) {
-      return mails.map((m) =>
+      // Oldest first, so that the ids of one batch follow the times too.
+      const inTimeOrder = [...mails].sort((a, b) => a.receivedAt - b.receivedAt)
+      return inTimeOrder.map((m) =>
         Number(
-          insert.run(m.memberId, m.sender, m.title, m.body, m.receivedAt, m.read ? 1 : 0).lastInsertRowid,
+          insert.run(FIRST_MAIL_ID, m.memberId, m.sender, m.title, m.body, m.receivedAt, m.read ? 1 : 0)
+            .lastInsertRowid,
         ),
       )
     },

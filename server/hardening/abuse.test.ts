@@ -78,14 +78,21 @@ describe('failed sign-ins', () => {
   // How each limit's failures are spread: over tokens for the account from one address, over
   // accounts and addresses for the token, over accounts and tokens for the address.
   it.each([
-    ['per account from one address', 'login.account', { sameToken: false, sameAddress: true, sameAccount: true }],
+    [
+      'per account from one address',
+      'login.account',
+      { sameToken: false, sameAddress: true, sameAccount: true },
+    ],
     ['per token', 'login.token', { sameToken: true, sameAddress: false, sameAccount: false }],
     ['per address', 'login.address', { sameToken: false, sameAddress: true, sameAccount: false }],
   ] as const)(
     'are refused %s after the configured number, also with the right password, until the window has passed',
     async (_label, name, spread) => {
       // The growing delays have a test of their own; here only the counts speak.
-      const a = make({ [name]: { max: 3, windowMs: WINDOW } }, { loginDelay: { ...DEFAULT_LOGIN_DELAY, free: 1_000 } })
+      const a = make(
+        { [name]: { max: 3, windowMs: WINDOW } },
+        { loginDelay: { ...DEFAULT_LOGIN_DELAY, free: 1_000 } },
+      )
       const shared: From = { token: await token(a), address: '10.0.0.1' }
       let n = 0
       const from = async (): Promise<From> => {
@@ -206,31 +213,53 @@ describe('captchas', () => {
   })
 })
 
+/** Posts a multipart form, encoded as a browser would. */
+async function postForm(a: FastifyInstance, path: string, form: FormData, address = '127.0.0.1') {
+  const request = new Request('http://platform.test/', { method: 'POST', body: form })
+  return a.inject({
+    method: 'POST',
+    url: `/api/client_use/${path}?jump=`,
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+    remoteAddress: address,
+  })
+}
+
 // The attacks the server once let through, each beside the legitimate request it must not harm.
 describe('attacks', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(2_000, 7)])
+  const PNG = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(2_000, 7),
+  ])
 
-  async function talkSend(a: FastifyInstance, t: string, picture: Buffer | undefined, address = '127.0.0.1', text = '') {
+  async function talkSend(
+    a: FastifyInstance,
+    t: string,
+    picture: Buffer | undefined,
+    address = '127.0.0.1',
+    text = '',
+  ) {
     const form = new FormData()
     form.append('sLang', 'tw')
     form.append('m_user_c', t)
     if (text !== '') form.append('sendText', text)
     if (picture) form.append('aFile', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
-    const request = new Request('http://platform.test/', { method: 'POST', body: form })
-    const res = await a.inject({
-      method: 'POST',
-      url: '/api/client_use/talk/web_talk_send.php?jump=',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-      remoteAddress: address,
-    })
+    const res = await postForm(a, 'talk/web_talk_send.php', form, address)
     return res.json<Record<string, unknown>>()
   }
 
   it.each([
     ['with nothing but the account', (_t: string) => ({ sAccount: 'demo001' }), false],
-    ['with a token but no captcha', (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'Wrong2pass' }), true],
-    ['with a token and a wrong captcha', (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'x', nVscode: 'no' }), true],
+    [
+      'with a token but no captcha',
+      (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'Wrong2pass' }),
+      true,
+    ],
+    [
+      'with a token and a wrong captcha',
+      (t: string) => ({ m_user_c: t, sAccount: 'demo001', sPasswd: 'x', nVscode: 'no' }),
+      true,
+    ],
   ])('sign-ins %s do not hold the owner back', async (_label, body, withToken) => {
     const a = make({})
     const attacker = await token(a)
@@ -239,15 +268,19 @@ describe('attacks', () => {
       expect(answer.type).not.toBe(5)
     }
     // The owner, from their own address and from the attacker's, signs in at once.
-    expect((await signIn(a, { token: await token(a), address: '10.1.1.1' }, 'demo001', PASSWORD)).answer.type).toBe(0)
-    expect((await signIn(a, { token: await token(a), address: '10.9.9.9' }, 'demo001', PASSWORD)).answer.type).toBe(0)
+    expect(
+      (await signIn(a, { token: await token(a), address: '10.1.1.1' }, 'demo001', PASSWORD)).answer.type,
+    ).toBe(0)
+    expect(
+      (await signIn(a, { token: await token(a), address: '10.9.9.9' }, 'demo001', PASSWORD)).answer.type,
+    ).toBe(0)
   })
 
   it('ten real wrong passwords slow down that address with growing delays, not the owner elsewhere', async () => {
     const a = make({})
     const from = { token: await token(a), address: '10.2.2.2' }
     const waits: number[] = []
-    for (let failures = 0; failures < 10; ) {
+    for (let failures = 0; failures < 10;) {
       const res = await signIn(a, from, 'demo001', 'Wrong2pass')
       if (res.answer.type === 5) {
         const wait = waitOf(res.retryAfter)
@@ -263,7 +296,9 @@ describe('attacks', () => {
     for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThan(waits[i - 1] ?? 0)
     // Right away even the right password waits at that address; the owner elsewhere does not.
     expect((await signIn(a, from, 'demo001', PASSWORD)).answer.type).toBe(5)
-    expect((await signIn(a, { token: await token(a), address: '10.3.3.3' }, 'demo001', PASSWORD)).answer.type).toBe(0)
+    expect(
+      (await signIn(a, { token: await token(a), address: '10.3.3.3' }, 'demo001', PASSWORD)).answer.type,
+    ).toBe(0)
   })
 
   it('oversized multipart bodies to a JSON endpoint are refused before they are read; JSON works', async () => {
@@ -273,13 +308,7 @@ describe('attacks', () => {
     form.append('m_user_c', t)
     for (const name of ['aFile0', 'aFile1'])
       form.append(name, new Blob([new Uint8Array(8 * 1024 * 1024)], { type: 'image/png' }), `${name}.png`)
-    const request = new Request('http://platform.test/', { method: 'POST', body: form })
-    const res = await a.inject({
-      method: 'POST',
-      url: '/api/client_use/member/auth.php?jump=',
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    })
+    const res = await postForm(a, 'member/auth.php', form)
     expect(res.statusCode).toBe(415)
     expect((await call(a, 'member/auth.php', { m_user_c: t })).answer.type).toBe(1)
   })
@@ -287,37 +316,46 @@ describe('attacks', () => {
   it.each([
     ['per session', 'picture.session', (i: number) => ({ sameToken: true, address: `10.4.0.${i}` })],
     ['per address', 'picture.address', () => ({ sameToken: false, address: '10.4.1.1' })],
-  ] as const)('chat pictures are refused %s past the quota; text still goes, and others still send pictures', async (_label, name, spread) => {
-    const a = make({ [name]: { max: 2, windowMs: 60 * MINUTE } })
-    const shared = await token(a)
-    const send = async (i: number) => {
-      const { sameToken, address } = spread(i)
-      return talkSend(a, sameToken ? shared : await token(a), PNG, address)
-    }
-    expect((await send(1)).nTypeImg).toBe(0)
-    expect((await send(2)).nTypeImg).toBe(0)
-    const refused = await send(3)
-    expect(refused).toMatchObject({ type: '1', nTypeImg: 3, sMsgImg: expect.stringMatching(/分鐘後再試/) })
-    expect((await talkSend(a, shared, undefined, '10.4.1.1', '你好')).type).toBe('0')
-    expect((await talkSend(a, await token(a), PNG, '10.4.2.2')).nTypeImg).toBe(0)
-    vi.advanceTimersByTime(60 * MINUTE)
-    expect((await send(4)).nTypeImg).toBe(0)
-  })
+  ] as const)(
+    'chat pictures are refused %s past the quota; text still goes, and others still send pictures',
+    async (_label, name, spread) => {
+      const a = make({ [name]: { max: 2, windowMs: 60 * MINUTE } })
+      const shared = await token(a)
+      const send = async (i: number) => {
+        const { sameToken, address } = spread(i)
+        return talkSend(a, sameToken ? shared : await token(a), PNG, address)
+      }
+      expect((await send(1)).nTypeImg).toBe(0)
+      expect((await send(2)).nTypeImg).toBe(0)
+      const refused = await send(3)
+      expect(refused).toMatchObject({ type: '1', nTypeImg: 3, sMsgImg: expect.stringMatching(/分鐘後再試/) })
+      expect((await talkSend(a, shared, undefined, '10.4.1.1', '你好')).type).toBe('0')
+      expect((await talkSend(a, await token(a), PNG, '10.4.2.2')).nTypeImg).toBe(0)
+      vi.advanceTimersByTime(60 * MINUTE)
+      expect((await send(4)).nTypeImg).toBe(0)
+    },
+  )
 
   it('chat pictures past the total storage cap are refused with a clear message; text still goes', async () => {
     const a = make({}, { pictureStorageBytes: PNG.byteLength * 2 })
     expect((await talkSend(a, await token(a), PNG)).nTypeImg).toBe(0)
     expect((await talkSend(a, await token(a), PNG)).nTypeImg).toBe(0)
     const full = await talkSend(a, await token(a), PNG)
-    expect(full).toMatchObject({ type: '1', nTypeImg: 3, sMsgImg: '圖片空間已滿，暫時無法接收圖片，請改以文字留言' })
+    expect(full).toMatchObject({
+      type: '1',
+      nTypeImg: 3,
+      sMsgImg: '圖片空間已滿，暫時無法接收圖片，請改以文字留言',
+    })
     expect((await talkSend(a, await token(a), undefined, '127.0.0.1', '你好')).type).toBe('0')
   })
 
-  it('a visitor\'s pictures go with its session within hours; a member\'s stay', async () => {
+  it("a visitor's pictures go with its session within hours; a member's stay", async () => {
     const a = make({})
     const visitor = await token(a)
     const member = await token(a)
-    expect((await signIn(a, { token: member, address: '127.0.0.1' }, 'demo001', PASSWORD)).answer.type).toBe(0)
+    expect((await signIn(a, { token: member, address: '127.0.0.1' }, 'demo001', PASSWORD)).answer.type).toBe(
+      0,
+    )
     const addressOf = async (t: string) => {
       const answer = await talkSend(a, t, PNG)
       const lines = Object.values(answer.dataList as Record<string, string>)

@@ -5,6 +5,7 @@
 // prints the counterexample); QUELA_FUZZ_SEED and QUELA_FUZZ_SCALE widen the search by hand.
 import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
+import sharp from 'sharp'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
@@ -18,11 +19,14 @@ import {
 import { JUMP_SECRET, testApp } from '../testing.ts'
 import {
   dumpDatabase,
+  FORM_VALUES,
   inCatalogue,
   isRefusal,
   looksLikePicture,
+  MEMBER_FOR,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -134,7 +138,8 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
-  | 'demoCard'
+  | 'memberCard'
+  | 'mailId'
 
 class Ref {
   readonly name: RefName
@@ -217,7 +222,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  nId: fc.constantFrom('1', '2'),
+  // A mail of the member's own, so that reading and deleting reach it.
+  nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
@@ -230,14 +236,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   nPay: fc.constant('1'),
   nMoney: fc.constantFrom('100', '1000'),
   sMemo: fc.constant('12345'),
-  withdrawal: ref('demoCard'),
+  withdrawal: ref('memberCard'),
   withdrawal_Type: fc.constant('1'),
   sPassword: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
   nTime: fc.constant('1'),
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
   sPay_address: fc.constant('台北分行'),
-  sBranchCode: fc.constant('0040037'),
+  sBranchCode: fc.constantFrom('0037', '0457'),
   nBankType: fc.constant('1'),
   sFile0: fc.constant('null'),
   sFile1: fc.constant('null'),
@@ -250,10 +256,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom(
-    'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
-    '0x52908400098527886E0F7030069857D2E4169EE7',
-  ),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
   money: fc.constantFrom(100, '500'),
   pwd: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
 }
@@ -363,6 +367,12 @@ afterEach(async () => {
 })
 
 let addressCount = 0
+/**
+ * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
+ * relative to the clock) is what the dated lists find.
+ */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
+
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -377,6 +387,7 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
+    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -400,15 +411,18 @@ let runCount = 0
  * What a run's references stand for, made on first use. Sessions and codes are made through the
  * server's own stores, as the endpoints that issue them would, without paying a sign-in each run.
  */
-function runMaterial(f: Fuzzed) {
+function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   runCount += 1
   const run = runCount
   // A failed run may have left its log lines; each run answers for its own.
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const demoId = (core.db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number })
-    .id
+  const memberId = (
+    core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
+      id: number
+    }
+  ).id
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -419,7 +433,7 @@ function runMaterial(f: Fuzzed) {
     visitor: () => core.sessions.issue(core.now()),
     member() {
       const token = core.sessions.issue(core.now())
-      core.sessions.bind(sessionOf(token), demoId)
+      core.sessions.bind(sessionOf(token), memberId)
       return token
     },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
@@ -429,11 +443,17 @@ function runMaterial(f: Fuzzed) {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
-    demoCard() {
+    memberCard() {
       const card = core.db
         .prepare("SELECT id FROM bank_cards WHERE member_id = ? AND state = '已認證' ORDER BY id LIMIT 1")
-        .get(demoId) as { id: number } | undefined
+        .get(memberId) as { id: number } | undefined
       return String(card?.id ?? 0)
+    },
+    mailId: () => {
+      const row = core.db
+        .prepare('SELECT id FROM mails WHERE member_id = ? ORDER BY id LIMIT 1')
+        .get(memberId) as { id: number } | undefined
+      return String(row?.id ?? 1)
     },
   }
   function get(name: RefName): string {
@@ -605,7 +625,7 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
   await fc.assert(
     fc.asyncProperty(partsArb, queryArb, phoneArb, async (parts, query, phone) => {
       const f = both[phone]
-      const material = runMaterial(f)
+      const material = runMaterial(f, MEMBER_FOR[path])
       const form = new FormData()
       const sent: { name: string; file: boolean; data?: Uint8Array }[] = []
       for (const part of parts) {
@@ -681,7 +701,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async ({ entries, extra }, query, host, contentType, sendMethod, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const pieces: string[] = []
             for (const [name, value] of [...entries, ...extra]) {
               pieces.push(`${JSON.stringify(name)}:${JSON.stringify(material.fill(value)) ?? 'null'}`)
@@ -776,7 +796,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async (sendMethod, contentType, payload, query, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const body =
               typeof payload === 'string' || Buffer.isBuffer(payload)
                 ? payload
@@ -814,9 +834,9 @@ describe('every registered endpoint', () => {
 
 // ---------------------------------------------------------------------------------------------
 // The type table: not left to chance. For every registered endpoint, every wire field in turn
-// takes each JSON type and an over-long text, the other fields well formed, once with a member's
-// token and once with a visitor's, so a handler that trips over one type of one field is found
-// on every run.
+// takes each JSON type and an over-long text, the other fields well formed, for a member, a
+// visitor signing in and a newcomer registering, so a handler that trips over one type of one
+// field is found on every run.
 
 /** Longest text that still fits a JSON body, well past any field's own cap. */
 const OVER_LONG_JSON = 'x'.repeat(24 * 1024)
@@ -834,36 +854,76 @@ const TYPES: readonly [label: string, value: Value][] = [
 ]
 
 /** The first well-formed value of each field, for the member or for a new visitor. */
-const PERSONAS = {
-  member: { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
-  visitor: { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
-} as const
+const PERSONAS = [
+  // Signed in, on a platform that asks for phone codes.
+  [
+    'member',
+    '0',
+    { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Signing in with the captcha of its token.
+  [
+    'visitor',
+    '0',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // Registering, where no phone code is asked.
+  [
+    'newcomer',
+    '1',
+    { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
+  ],
+] as const
 
-/** Endpoints that neither persona can succeed at, and why. */
+/** Endpoints that no persona can succeed at, and why. */
 const NO_SUCCESS_HERE: Readonly<Record<string, string>> = {
   'money/member_withdrawals_usdt.php': 'USDT withdrawals are not open',
-  'proxy/user_list_transfer.php': 'the demo member is no agent',
 }
 
-// The sample of a plain arbitrary is a list (the Promise overload is for asynchronous properties).
-const firstValue = (field: WireField): Value =>
-  (fc.sample(goodValue[field], { numRuns: 1, seed: 1 }) as unknown as Value[])[0]
+/** A small picture that decodes, for the picture parts of the type table. */
+const GOOD_PICTURE = new Uint8Array(
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer(),
+)
+
+/** One well-formed value of every field, the same on every run. */
+const DEFAULTS: Record<string, Value> = Object.fromEntries(
+  await Promise.all(
+    WIRE_FIELDS.map(async (field) => [
+      field,
+      (await fc.sample(goodValue[field], { numRuns: 1, seed: 1 }))[0],
+    ]),
+  ),
+)
 
 describe('the type table', () => {
   it.each(registered)(
     '%s answers every field as every JSON type below 500',
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
-      const f = fuzzed('0')
+      const both = platforms()
+      for (const f of Object.values(both))
+        await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f, MEMBER_FOR[path]).get('member'))
       const multipart = takesMultipart(path)
-      const defaults = Object.fromEntries(WIRE_FIELDS.map((field) => [field, firstValue(field)]))
+      // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
+      const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
       let accepted = 0
       let pastSignIn = 0
-      for (const [persona, own] of Object.entries(PERSONAS)) {
+      for (const [persona, phone, own] of PERSONAS) {
+        const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
-            const material = runMaterial(f)
-            const given: Record<string, Value> = { ...defaults, ...own, sPasswd2: own.sPasswd }
+            const material = runMaterial(f, MEMBER_FOR[path])
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...FORM_VALUES[path],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
+            const given: Record<string, Value> = multipart
+              ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
+              : all
             given[field] = value
             const filled = Object.entries(given).map(([name, v]) => [name, material.fill(v)] as const)
             let headers: Record<string, string>
@@ -877,6 +937,9 @@ describe('the type table', () => {
                 const text = typeof v === 'string' ? v : JSON.stringify(v)
                 form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
               }
+              // The endpoint's picture parts hold a picture, so only the field under test can fail.
+              for (const name of UPLOADS[path]?.files ?? [])
+                form.append(name, new Blob([GOOD_PICTURE], { type: 'image/png' }), 'photo.png')
               const request = new Request('http://platform.test/', { method: 'POST', body: form })
               headers = { 'content-type': request.headers.get('content-type') ?? '' }
               payload = Buffer.from(await request.arrayBuffer())
@@ -886,7 +949,6 @@ describe('the type table', () => {
             }
             const query =
               method === 'GET' ? `?jump=&${field}=${encodeURIComponent(JSON.stringify(value))}` : '?jump='
-            const before = dumpDatabase(f.app.quela.db)
             const res = await f.app.inject({
               method,
               url: `/api/client_use/${path}${query}`,
@@ -896,8 +958,8 @@ describe('the type table', () => {
             })
             const where = `${path} with ${field} as ${label} (${persona})`
             expect(res.statusCode, where).not.toBe(413)
+            // What a refusal leaves of the database the random rounds check; here only the answer.
             const outcome = checkAnswer(f, path, method, res)
-            expectUnchanged(before, dumpDatabase(f.app.quela.db), outcome, where)
             if (!outcome.refused) accepted += 1
             if (res.statusCode === 200 && (JSON.parse(res.body) as { type?: unknown }).type !== '2')
               pastSignIn += 1

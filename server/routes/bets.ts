@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { betStore, centsNumber } from '../core/bets.ts'
 import { endpoint } from '../core/endpoint.ts'
-import { isMember, isRange, readRange, signedIn } from './centre-rules.ts'
+import { centreDatedRequest } from '../core/member-centre.ts'
 
 const NONE = '查無投注紀錄'
 
@@ -12,10 +12,9 @@ export default async function bets(app: FastifyInstance): Promise<void> {
 
   // Keyed by bet id, newest first: the ids are no whole numbers, so the client keeps this order.
   endpoint(app, 'proxy/betdetail.php', 'POST', (ctx) => {
-    const member = signedIn(ctx)
-    if (!isMember(member)) return member
-    const range = readRange(ctx.fields)
-    if (!isRange(range)) return range
+    const asked = centreDatedRequest(ctx)
+    if (!asked.ok) return { ...asked.refusal }
+    const { member, range } = asked
     const list = store.list(member.id, member.account, range.from, range.to)
     if (list.length === 0) return { type: '1', msg: NONE, dataList: {} }
     const dataList: Record<string, unknown[]> = {}
@@ -25,10 +24,9 @@ export default async function bets(app: FastifyInstance): Promise<void> {
 
   // Sums in cents, given as numbers of the same value, so they equal the list's sums to the cent.
   endpoint(app, 'member/bet_statistics.php', 'POST', (ctx) => {
-    const member = signedIn(ctx)
-    if (!isMember(member)) return member
-    const range = readRange(ctx.fields)
-    if (!isRange(range)) return range
+    const asked = centreDatedRequest(ctx)
+    if (!asked.ok) return { ...asked.refusal }
+    const { member, range } = asked
     const venues = store.totals(member.id, range.from, range.to)
     if (venues.length === 0) return { type: '1', msg: NONE, dataList: {} }
     let stake = 0

@@ -10,10 +10,12 @@ import mail from './mail.ts'
 import member from './member.ts'
 import memberCentre from './member-centre.ts'
 import news from './news.ts'
+import payout from './payout.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
 import transfer from './transfer.ts'
+import verify from './verify.ts'
 import wallet from './wallet.ts'
 import withdraw from './withdraw.ts'
 
@@ -30,6 +32,8 @@ export const apiAreas: FastifyPluginAsync[] = [
   bets,
   mail,
   wallet,
+  verify,
+  payout,
   withdraw,
   gameWallets,
   transfer,

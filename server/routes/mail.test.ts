@@ -63,7 +63,7 @@ describe('member-centre rules of the bet and mail endpoints', () => {
     const token = await signedInAs(p, 'demo001')
     for (const path of ['proxy/betdetail.php', 'member/bet_statistics.php', 'member/mail_box.php']) {
       const answer = await p.call(path, { m_user_c: token, nReadStatus: -1, sLang: 'tw', ...range })
-      expect(answer.type, path).toBe('3')
+      expect(answer.type, path).toBe('4')
       expect(answer.msg, path).toMatch(/日期|區間/)
     }
   })
@@ -98,9 +98,9 @@ describe('member/mail_box.php', () => {
     const bodies = mails.map((m) => m.sContent0).join('')
     expect(bodies).toContain('<strong>')
     expect(bodies).toMatch(/style="color: #[0-9a-f]{6}"/)
-    expect(bodies).toMatch(/<a href="http:\/\/localhost\/#\//)
-    // Pictures are the platform's own, on the origin the request came in on.
-    expect(bodies).toMatch(/<img src="http:\/\/localhost\/content\/banners\/[a-z-]+\.webp"/)
+    // Links and pictures are the platform's own, on its public origin (never the request's Host).
+    expect(bodies).toMatch(/<a href="http:\/\/127\.0\.0\.1:8080\/#\//)
+    expect(bodies).toMatch(/<img src="http:\/\/127\.0\.0\.1:8080\/content\/banners\/[a-z-]+\.webp"/)
     expect(bodies).not.toContain('{origin}')
     for (const m of mails) {
       expect(Object.keys(m).sort()).toEqual([
@@ -129,7 +129,11 @@ describe('member/mail_box.php', () => {
       const { answer, mails } = await mailbox(p, token, LAST_30_DAYS, status)
       const expected = all.filter((m) => which === 'all' || m.nRead === (which === 'read' ? '1' : '0'))
       expect(new Set(mails.map((m) => m.nId))).toEqual(new Set(expected.map((m) => m.nId)))
-      for (const [key, m] of Object.entries(answer.dataList as Record<string, Mail>)) expect(key).toBe(m.nId)
+      // Whole-number keys, which a reader takes in ascending order: that order is newest first.
+      const entries = Object.entries(answer.dataList as Record<string, Mail>)
+      for (const [key, m] of entries) expect(key).toBe(m.nId)
+      const times = entries.map(([, m]) => m.sReceiveTime)
+      expect(times).toEqual([...times].sort().reverse())
       const from = taiwan(LAST_30_DAYS.sStartTime)
       for (const m of mails) expect(taiwan(m.sReceiveTime)).toBeGreaterThanOrEqual(from)
     },
@@ -138,7 +142,7 @@ describe('member/mail_box.php', () => {
   it.each([2, '2', 'all', null, true])('refuses nReadStatus %j', async (status) => {
     const p = make()
     const token = await signedInAs(p, 'demo001')
-    expect((await mailbox(p, token, LAST_30_DAYS, status)).answer.type).toBe('3')
+    expect((await mailbox(p, token, LAST_30_DAYS, status)).answer.type).toBe('4')
   })
 
   it('answers "1" for a range without mail', async () => {
@@ -212,7 +216,7 @@ describe('member/mail_read.php and member/mail_delete.php', () => {
     for (const path of ['member/mail_read.php', 'member/mail_delete.php']) {
       const before = dumpDatabase(p.app.quela.db)
       const answer = await p.call(path, { m_user_c: tokens.demo, nId: ids })
-      expect(answer.type, path).toBe('3')
+      expect(answer.type, path).toBe('4')
       expect(dumpDatabase(p.app.quela.db), path).toBe(before)
     }
   })

@@ -235,21 +235,24 @@ describe('content answers', () => {
     ['index/setArray.php', 'POST', (a: Json) => String(a.sMusic)],
     ['news/sale2.php', 'GET', (a: Json) => String(a.sBannerImg)],
     ['talk/web_talk_line_service.php', 'GET', (a: Json) => String(a.sLink)],
-  ] as const)('%s builds its addresses on the public origin setting, whatever the Host', async (path, method, address) => {
-    const own = testApp({ publicOrigin: 'https://platform.example' })
-    try {
-      for (const host of ['one.example', 'evil.example:8080', 'platform.example']) {
-        const res = await own.inject({
-          method,
-          url: `/api/client_use/${path}?nLang=tw&jump=`,
-          headers: { host },
-          ...(method === 'POST' ? { payload: { m_user_c: '', sLang: 'tw' } } : {}),
-        })
-        expect(res.statusCode).toBe(200)
-        expect(address(res.json<Json>())).toMatch(/^https:\/\/platform\.example\//)
+  ] as const)(
+    '%s builds its addresses on the public origin setting, whatever the Host',
+    async (path, method, address) => {
+      const own = testApp({ publicOrigin: 'https://platform.example' })
+      try {
+        for (const host of ['one.example', 'evil.example:8080', 'platform.example']) {
+          const res = await own.inject({
+            method,
+            url: `/api/client_use/${path}?nLang=tw&jump=`,
+            headers: { host },
+            ...(method === 'POST' ? { payload: { m_user_c: '', sLang: 'tw' } } : {}),
+          })
+          expect(res.statusCode).toBe(200)
+          expect(address(res.json<Json>())).toMatch(/^https:\/\/platform\.example\//)
+        }
+      } finally {
+        await own.close()
       }
-    } finally {
-      await own.close()
-    }
-  })
+    },
+  )
 })

@@ -46,8 +46,11 @@ export function pictureMimeOf(data: Uint8Array): PictureMime | null {
 }
 
 /** Why a picture is refused, or null when it may go into the conversation. */
-export function pictureProblem(file: Pick<UploadedFile, 'data' | 'tooLarge'>): { nTypeImg: number; sMsgImg: string } | null {
-  if (file.tooLarge || file.data.byteLength > TALK_PICTURE_MAX_BYTES) return { nTypeImg: 2, sMsgImg: MSG_PICTURE_SIZE }
+export function pictureProblem(
+  file: Pick<UploadedFile, 'data' | 'tooLarge'>,
+): { nTypeImg: number; sMsgImg: string } | null {
+  if (file.tooLarge || file.data.byteLength > TALK_PICTURE_MAX_BYTES)
+    return { nTypeImg: 2, sMsgImg: MSG_PICTURE_SIZE }
   if (!pictureMimeOf(file.data)) return { nTypeImg: 1, sMsgImg: MSG_PICTURE_KIND }
   return null
 }
@@ -210,8 +213,7 @@ export default async function talk(app: FastifyInstance): Promise<void> {
       const text = textField(fields, 'sendText')
       const file: UploadedFile | undefined = files.get('aFile')
 
-      if (text.trim() === '' && !file)
-        return sendRefusal(store.conversation(owner, here), -1, '', MSG_EMPTY)
+      if (text.trim() === '' && !file) return sendRefusal(store.conversation(owner, here), -1, '', MSG_EMPTY)
       if ([...text].length > TALK_TEXT_MAX)
         return sendRefusal(store.conversation(owner, here), 1, MSG_TOO_LONG)
       if (file) {

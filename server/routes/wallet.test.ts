@@ -17,6 +17,21 @@ async function signedIn(pl: Platform, account = 'demo001'): Promise<string> {
 }
 
 const dump = (pl: Platform) => dumpDatabase(pl.app.quela.db)
+
+/** What `act` gives, having checked that it changed nothing stored. */
+async function unchanged<T>(pl: Platform, act: () => Promise<T>): Promise<T> {
+  const before = dump(pl)
+  const result = await act()
+  expect(dump(pl)).toBe(before)
+  return result
+}
+
+/** The answer to `body` from `account` on a fresh platform, which must be left as it was. */
+async function refusal(path: string, body: Record<string, unknown>, account = 'demo001') {
+  const pl = make()
+  const token = await signedIn(pl, account)
+  return unchanged(pl, () => pl.call(path, { m_user_c: token, ...body }))
+}
 const review = (pl: Platform, body: Record<string, unknown>) => admin(pl.app, 'review', body)
 const pending = async (pl: Platform, account = 'demo001') =>
   (
@@ -147,13 +162,9 @@ describe('bank-transfer reports', () => {
     // A number loses its leading zero, so it is no five digits.
     ['a number in place of the text', { ...good, sMemo: 1234 }, '5位數字'],
   ])('refuses %s with text "1", changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_company_deposit.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_company_deposit.php', body)
     expect(answer.type).toBe('1')
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('records a report as pending, refuses a copy while it waits, and credits it once when approved', async () => {
@@ -335,13 +346,9 @@ describe('convenience stores', () => {
     ['no store code', { ...store, sCode: '' }, '代碼'],
     ['a store code with markup', { ...store, sCode: '<b>1</b>' }, '代碼'],
   ])('refuses %s with number 0, changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl, 'moon999')
-    const before = dump(pl)
-    const answer = await pl.call('money/add_member_store.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/add_member_store.php', body, 'moon999')
     expect(answer.type).toBe(0)
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('binds two stores at most; a refused one frees its slot', async () => {
@@ -407,13 +414,9 @@ describe('USDT deposits', () => {
     ['an address with markup', { ...good, sInputAddress: `<b>${TRC}</b>` }, 'TRC20'],
     ['no address', { ...good, sInputAddress: '' }, 'TRC20'],
   ])('refuses %s, changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_usdt_deposit.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_usdt_deposit.php', body)
     expect(answer.type).toBe('1')
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('opens one order at a time, answers "4" with the page data while it is open, and lets it expire after 30 minutes', async () => {
@@ -600,14 +603,10 @@ describe('money/member_deposit_list.php', () => {
     ['more than 93 days', range('2025-09-01', '2026-01-05')],
     ['a date without its time', { sStartTime: '2026-01-05', sEndTime: '2026-01-05' }],
   ])('refuses %s and changes nothing', async (_label, body) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_deposit_list.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_deposit_list.php', body)
     expect(answer.type).not.toBe(1)
     expect(answer.aDepositList).toEqual({})
     expect(answer.sMsg).toMatch(/\S/)
-    expect(dump(pl)).toBe(before)
   })
 })
 
@@ -877,5 +876,41 @@ describe('wallet settings hook', () => {
         nUsdtExchangeRate: 32.2,
       },
     )
+  })
+})
+
+describe('hostile content', () => {
+  it('reaches the texts the wallet screens show and the payment address, leaving the channel names', async () => {
+    const pl = make()
+    const token = await signedIn(pl)
+    const payload = '<img src=x onerror=alert(1)>'
+    await admin(pl.app, 'content-override', { payload, link: 'javascript:alert(1)' })
+    const channels = await pl.call('money/member_recharge_page2.php', { m_user_c: token })
+    const atm = Object.values(
+      (channels.dataList as Record<string, Record<string, unknown>>[])[0] ?? {},
+    )[0] as {
+      sName: string
+      aPayment: { postUrl: string; aTunnel: Record<string, string> }
+    }
+    expect(atm.sName).toBe('ATM')
+    expect(atm.aPayment.postUrl).toBe('javascript:alert(1)')
+    expect(Object.values(atm.aPayment.aTunnel)).toEqual([payload, payload])
+    const stores = await pl.call('money/check_member_store.php', { m_user_c: token })
+    expect((stores.dataList as { sShop: string; nStatus: string }[])[0]).toMatchObject({
+      sShop: payload,
+      nStatus: '1',
+    })
+    const list = await pl.call('money/member_deposit_list.php', {
+      m_user_c: token,
+      sStartTime: '2026-01-05 00:00:00',
+      sEndTime: '2026-01-05 23:59:59',
+    })
+    const row = Object.values(list.aDepositList as Record<string, Record<string, string>>)[0]
+    expect(row).toMatchObject({
+      sStatus: payload,
+      sPayType: payload,
+      nMoney: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    expect((await pl.call('money/check_pwd_bank.php', { m_user_c: token })).msg).toBe(payload)
   })
 })

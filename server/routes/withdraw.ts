@@ -8,13 +8,14 @@ import { endpoint, textField, type Answer } from '../core/endpoint.ts'
 import { LEDGER_KINDS, moveMoneyIn } from '../core/ledger.ts'
 import { tooManyMessage } from '../core/limits.ts'
 import { centreMember } from '../core/member-centre.ts'
-import type { MemberRow } from '../core/members.ts'
+import { maskedAccountNumber, type MemberRow } from '../core/members.ts'
 import { parsePlainTwd } from '../core/money.ts'
 import { checkTradePassword, type TradePasswordCheck } from '../core/password-tries.ts'
 import { reviewKind, type ReviewKind } from '../core/reviews.ts'
 import { walletSettings } from '../core/wallet-settings.ts'
 import { inWindow, settingParam, twdText, withdrawFee } from '../core/withdraw-settings.ts'
 import { transaction } from '../db/index.ts'
+import { CARD_APPROVED } from './payout.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const MINUTE = 60 * 1000
@@ -60,12 +61,6 @@ interface CardRow {
   pay_address: string
 }
 
-/** An account number as it leaves the server: all but the last four characters as "*". */
-function maskedPayNum(payNum: string): string {
-  const chars = [...payNum]
-  return chars.map((c, i) => (i < chars.length - 4 ? '*' : c)).join('')
-}
-
 interface WithdrawalRow {
   id: number
   amount_cents: number
@@ -78,7 +73,7 @@ function withdrawData(db: DatabaseSync) {
   const s = {
     cards: db.prepare(
       `SELECT id, bank_name, pay_num, pay_address FROM bank_cards
-       WHERE member_id = ? AND state = '已認證' ORDER BY created_at DESC, id DESC`,
+       WHERE member_id = ? AND state = '${CARD_APPROVED}' ORDER BY created_at DESC, id DESC`,
     ),
     // A withdrawal staff refused gave its money back and counts for nothing.
     countSince: db.prepare(
@@ -168,7 +163,7 @@ export default async function withdraw(app: FastifyInstance): Promise<void> {
   const bankList = (m: Readonly<MemberRow>) =>
     data.approvedCards(m.id).map((c) => ({
       nId: String(c.id),
-      sPayNum: maskedPayNum(c.pay_num),
+      sPayNum: maskedAccountNumber(c.pay_num),
       sBank: c.bank_name,
       sPayAddr: c.pay_address,
     }))

@@ -1,7 +1,8 @@
 // Bets settled by the game venues and mail from the operator, each read by member and time; with
 // made-up history for the demo members, from a fixed seed so every fresh platform shows the same.
-import { betStore, generateBets, seededRandom } from '../../core/bets.ts'
+import { betStore, generateBets } from '../../core/bets.ts'
 import { generateMails, mailStore } from '../../core/mail.ts'
+import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 
 const SEED = 20_261_225

@@ -6,6 +6,7 @@
 // records still end exactly at each member's balance; the rest (pending, refused, expired) never
 // moved money.
 import type { DatabaseSync } from 'node:sqlite'
+import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -39,18 +40,6 @@ const BANK_CARDS: [account: string, state: '未認證' | '認證中' | '已認�
   ['tiger777', '認證中', '中國信託', '901540339911'],
 ]
 
-/** A small fixed-seed generator (mulberry32): the same demo data on every start. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** Start of the platform day holding `ms`. */
 function platformDayStart(ms: number): number {
   return Math.floor((ms + PLATFORM_OFFSET_MS) / DAY) * DAY - PLATFORM_OFFSET_MS
@@ -63,7 +52,7 @@ function seedDemoDeposits(db: DatabaseSync, now: number): void {
   const companyIds = (
     db.prepare('SELECT id FROM company_accounts ORDER BY position').all() as { id: number }[]
   ).map((r) => r.id)
-  const rand = random(19_2026)
+  const rand = seededRandom(19_2026)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T
   const digits = (n: number) => Array.from({ length: n }, () => String(Math.floor(rand() * 10))).join('')
   const today = platformDayStart(now)

@@ -35,7 +35,7 @@ function seed(db: DatabaseSync): void {
 }
 
 const withdraw: Migration = {
-  version: 7,
+  version: 8,
   name: 'withdrawals, wagering and game wallets',
   up(db) {
     db.exec(`

@@ -10,6 +10,7 @@ import ledger from './004-ledger.ts'
 import betsMail from './005-bets-mail.ts'
 import wallet from './006-wallet.ts'
 import withdraw from './009-withdraw.ts'
+import verificationPayout from './007-verification-payout.ts'
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -23,4 +24,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail, wallet, withdraw]
+export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail, wallet, verificationPayout, withdraw]
