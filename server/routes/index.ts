@@ -1,6 +1,7 @@
 // The member API by area: one Fastify plugin per file, each adding its endpoints with `endpoint`.
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
+import agent from './agent.ts'
 import bets from './bets.ts'
 import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
@@ -25,4 +26,5 @@ export const apiAreas: FastifyPluginAsync[] = [
   lobby,
   bets,
   mail,
+  agent,
 ]

@@ -8,6 +8,7 @@ import memberAccounts from './002-member-accounts.ts'
 import talk from './003-talk.ts'
 import ledger from './004-ledger.ts'
 import betsMail from './005-bets-mail.ts'
+import agent from './008-agent.ts'
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -21,4 +22,13 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail]
+export const migrations: readonly Migration[] = [
+  core,
+  memberAccounts,
+  talk,
+  ledger,
+  betsMail,
+  // Versions 6 and 7 come with the wallet areas; until they are merged here, the agent migration
+  // takes the next number so this branch runs. With them in place, list it plainly after them.
+  { ...agent, version: 6 },
+]
