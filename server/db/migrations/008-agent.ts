@@ -8,6 +8,7 @@ import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 
 const DAY = 24 * 60 * 60 * 1000
+const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000
 const SEED = 20_261_208
 
 type Seeded = [account: string, rank: string]
@@ -198,11 +199,15 @@ const migration: Migration = {
     for (const [account, rank] of AGENT001_MEMBERS) add(account, rank, agent001.id, null)
     for (const [account, rank] of TIGER777_MEMBERS) add(account, rank, tiger777.id, null)
     const bets = betStore(db)
-    for (const account of DEMO001_FRIENDS) {
+    DEMO001_FRIENDS.forEach((account, i) => {
       const id = add(account, '0', null, demo001.id)
-      // About one bet a day, none on a quarter of the days.
-      bets.add(generateBets(rng, id, { days: 60, perDay: 1, spread: 1 }, now))
-    }
+      // A few bets a day, and a day off in three, each friend on other days: every day two thirds
+      // of the friends bet, so a day's rebates fill two pages and a week's three.
+      const playing = generateBets(rng, id, { days: 60, perDay: 2, spread: 0.5 }, now).filter(
+        (b) => (i + Math.floor((b.betAt + PLATFORM_OFFSET_MS) / DAY)) % 3 !== 0,
+      )
+      bets.add(playing)
+    })
 
     const links = linkStore(db)
     const pick = (below: number) => Math.floor(rng() * below)
@@ -223,9 +228,4 @@ const migration: Migration = {
 }
 
 export default migration
-
-export const SEEDED = { AGENT001_MEMBERS, TIGER777_MEMBERS, DEMO001_FRIENDS } satisfies Record<
-  string,
-  readonly unknown[]
->
 
