@@ -50,6 +50,11 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.
   'proxy/betdetail.php': ['dataList.*.0', 'dataList.*.2', 'dataList.*.4', 'dataList.*.11', 'dataList.*.14'],
   'member/bet_statistics.php': ['dataList.aGame.*.sName'],
+  // Member accounts an agent or a sharing member reads, and the titles agents give their links.
+  'proxy/user_list.php': ['dataList.*.sAccount'],
+  'proxy/promotion.php': ['dataList.*.sTitle'],
+  'share/share_list.php': ['aShareList.*.sAccount'],
+  'share/share_fs_log.php': ['aShareFsLog.*.sAccount'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

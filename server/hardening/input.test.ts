@@ -27,6 +27,8 @@ const SCALE = Number(process.env.QUELA_FUZZ_SCALE ?? 1)
 const PROPERTY_TIMEOUT_MS = 60_000 * SCALE
 
 const DEMO_PASSWORD = 'Demo2pass'
+/** The platform's clock: the day the dated lists ask about (2026-01-05, 10:00 in Taiwan). */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
 const NEW_PASSWORD = 'Fresh2pass'
 const PHONE = '0912345678'
 
@@ -106,6 +108,14 @@ const WIRE_FIELDS = [
   'sBirthday',
   'sIdCard',
   'sGame',
+  'nRank',
+  'sTitle',
+  'TogetherPer',
+  'GameType1',
+  'GameType2',
+  'APIGame',
+  'Baccarat',
+  'ActGame',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -115,6 +125,8 @@ const WIRE_FIELDS = [
 type RefName =
   | 'visitor'
   | 'member'
+  | 'agent'
+  | 'mailId'
   | 'captcha'
   | 'smsCode'
   | 'phone'
@@ -183,7 +195,7 @@ const wrongValue: fc.Arbitrary<Value> = fc.oneof(
 
 /** A well-formed value for each field, so that a body reaches past the first checks. */
 const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
-  m_user_c: ref('visitor', 'member'),
+  m_user_c: ref('visitor', 'member', 'agent'),
   sLang: fc.constant('tw'),
   nLang: fc.constant('tw'),
   jump: fc.constantFrom('', JUMP_SECRET),
@@ -204,7 +216,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  nId: fc.constantFrom('1', '2'),
+  // The member's newest mail: mail ids count down from a large number, so "1" is nobody's.
+  nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
@@ -233,6 +246,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
   sGame: fc.constant('BB66'),
+  nRank: fc.constantFrom('0', '1', '2'),
+  sTitle: fc.constantFrom('新連結', 'FB 粉絲專頁'),
+  TogetherPer: fc.constantFrom('0', '10'),
+  GameType1: fc.constantFrom('0', '0.3'),
+  GameType2: fc.constantFrom('0', '0.3'),
+  APIGame: fc.constantFrom('0', '0.7'),
+  Baccarat: fc.constantFrom('0', '1.2'),
+  ActGame: fc.constant('0'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -254,7 +275,7 @@ const oddKey = fc.oneof(
 /** Who the body speaks for: the token, and an account with its password, kept together. */
 const personaArb = fc
   .record({
-    token: ref('visitor', 'member'),
+    token: ref('visitor', 'member', 'agent'),
     account: ref('demoAccount', 'newAccount'),
     password: ref('demoPassword', 'newPassword'),
   })
@@ -350,6 +371,9 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   })
   const app = testApp({
     demoPassword: DEMO_PASSWORD,
+    // The seeded history is dated back from now: a fixed now keeps the dates of the dated
+    // lists inside it, whatever the day the sweep runs.
+    now: () => FUZZ_NOW,
     phoneSwitch,
     rateLimits: NO_LIMITS,
     logLevel: 'error',
@@ -384,8 +408,9 @@ function runMaterial(f: Fuzzed) {
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const demoId = (core.db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number })
-    .id
+  const idOf = (account: string) =>
+    (core.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id
+  const demoId = idOf('demo001')
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -397,6 +422,17 @@ function runMaterial(f: Fuzzed) {
     member() {
       const token = core.sessions.issue(core.now())
       core.sessions.bind(sessionOf(token), demoId)
+      return token
+    },
+    mailId() {
+      const newest = core.db.prepare('SELECT MIN(id) AS id FROM mails WHERE member_id = ?').get(demoId) as {
+        id: number | null
+      }
+      return String(newest.id ?? 1)
+    },
+    agent() {
+      const token = core.sessions.issue(core.now())
+      core.sessions.bind(sessionOf(token), idOf('agent001'))
       return token
     },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
@@ -811,6 +847,12 @@ const PERSONAS = [
     'member',
     '0',
     { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // An agent, whom the agent endpoints answer.
+  [
+    'agent',
+    '1',
+    { m_user_c: new Ref('agent'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
   ],
   // Signing in with the captcha of its token.
   [
