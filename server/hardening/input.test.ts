@@ -36,6 +36,8 @@ const SCALE = Number(process.env.QUELA_FUZZ_SCALE ?? 1)
 const PROPERTY_TIMEOUT_MS = 60_000 * SCALE
 
 const DEMO_PASSWORD = 'Demo2pass'
+/** The platform's clock: the day the dated lists ask about (2026-01-05, 10:00 in Taiwan). */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
 const NEW_PASSWORD = 'Fresh2pass'
 const PHONE = '0912345678'
 
@@ -122,6 +124,14 @@ const WIRE_FIELDS = [
   'sInputAddress',
   'money',
   'pwd',
+  'nRank',
+  'sTitle',
+  'TogetherPer',
+  'GameType1',
+  'GameType2',
+  'APIGame',
+  'Baccarat',
+  'ActGame',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -131,6 +141,8 @@ const WIRE_FIELDS = [
 type RefName =
   | 'visitor'
   | 'member'
+  | 'agent'
+  | 'mailId'
   | 'captcha'
   | 'smsCode'
   | 'phone'
@@ -201,7 +213,7 @@ const wrongValue: fc.Arbitrary<Value> = fc.oneof(
 
 /** A well-formed value for each field, so that a body reaches past the first checks. */
 const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
-  m_user_c: ref('visitor', 'member'),
+  m_user_c: ref('visitor', 'member', 'agent'),
   sLang: fc.constant('tw'),
   nLang: fc.constant('tw'),
   jump: fc.constantFrom('', JUMP_SECRET),
@@ -222,7 +234,7 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  // A mail of the member's own, so that reading and deleting reach it.
+  // The member's newest mail: mail ids count down from a large number, so "1" is nobody's.
   nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
@@ -260,6 +272,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
   money: fc.constantFrom(100, '500'),
   pwd: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
+  nRank: fc.constantFrom('0', '1', '2'),
+  sTitle: fc.constantFrom('新連結', 'FB 粉絲專頁'),
+  TogetherPer: fc.constantFrom('0', '10'),
+  GameType1: fc.constantFrom('0', '0.3'),
+  GameType2: fc.constantFrom('0', '0.3'),
+  APIGame: fc.constantFrom('0', '0.7'),
+  Baccarat: fc.constantFrom('0', '1.2'),
+  ActGame: fc.constant('0'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -281,7 +301,7 @@ const oddKey = fc.oneof(
 /** Who the body speaks for: the token, and an account with its password, kept together. */
 const personaArb = fc
   .record({
-    token: ref('visitor', 'member'),
+    token: ref('visitor', 'member', 'agent'),
     account: ref('demoAccount', 'newAccount'),
     password: ref('demoPassword', 'newPassword'),
   })
@@ -367,12 +387,6 @@ afterEach(async () => {
 })
 
 let addressCount = 0
-/**
- * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
- * relative to the clock) is what the dated lists find.
- */
-const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
-
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -383,11 +397,13 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   })
   const app = testApp({
     demoPassword: DEMO_PASSWORD,
+    // The seeded history is dated back from now: a fixed now keeps the dates of the dated
+    // lists inside it, whatever the day the sweep runs.
+    now: () => FUZZ_NOW,
     phoneSwitch,
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
-    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -418,11 +434,9 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const memberId = (
-    core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
-      id: number
-    }
-  ).id
+  const idOf = (account: string) =>
+    (core.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id
+  const memberId = idOf(memberAccount)
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -434,6 +448,11 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
     member() {
       const token = core.sessions.issue(core.now())
       core.sessions.bind(sessionOf(token), memberId)
+      return token
+    },
+    agent() {
+      const token = core.sessions.issue(core.now())
+      core.sessions.bind(sessionOf(token), idOf('agent001'))
       return token
     },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
@@ -860,6 +879,12 @@ const PERSONAS = [
     'member',
     '0',
     { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
+  // An agent, whom the agent endpoints answer.
+  [
+    'agent',
+    '1',
+    { m_user_c: new Ref('agent'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
   ],
   // Signing in with the captcha of its token.
   [

@@ -1,6 +1,7 @@
 // The member API by area: one Fastify plugin per file, each adding its endpoints with `endpoint`.
 // A new area is one more file here and one more entry in the list.
 import type { FastifyPluginAsync } from 'fastify'
+import agent from './agent.ts'
 import bets from './bets.ts'
 import gameWallets from './game-wallets.ts'
 import indexArea from './index-area.ts'
@@ -34,6 +35,7 @@ export const apiAreas: FastifyPluginAsync[] = [
   wallet,
   verify,
   payout,
+  agent,
   withdraw,
   gameWallets,
   transfer,

@@ -2,6 +2,7 @@
 // trade record for each side happen in one transaction, the debit only while the balance holds it.
 import type { DatabaseSync } from 'node:sqlite'
 import type { FastifyInstance } from 'fastify'
+import { inCallersList, isAgent, NOT_AN_AGENT } from '../core/agents.ts'
 import { endpoint, textField, type Answer } from '../core/endpoint.ts'
 import { LEDGER_KINDS, moveMoneyIn } from '../core/ledger.ts'
 import { centreMember } from '../core/member-centre.ts'
@@ -14,19 +15,11 @@ import { tradePasswordRefusal } from './withdraw.ts'
 /** Largest transfer, whole TWD. */
 export const MAX_TRANSFER_TWD = 1_000_000
 
-const isAgent = (m: Readonly<MemberRow>) => m.rank !== '0' && m.rank !== ''
-
-/** The member of `nId` when they stand in the agent's own list (directly below them). */
-function listedMember(
-  db: DatabaseSync,
-  agentId: number,
-  nId: string,
-): { id: number; account: string } | undefined {
-  if (!/^[1-9][0-9]{0,15}$/.test(nId)) return undefined
-  const row = db
-    .prepare('SELECT id, account FROM members WHERE id = ? AND recommender_id = ? AND id <> ?')
-    .get(Number(nId), agentId, agentId) as { id: number; account: string } | undefined
-  return row
+/** The member of `nId` when they stand in the agent's own list. */
+function listedMember(db: DatabaseSync, agent: Readonly<MemberRow>, nId: string) {
+  if (!/^[1-9][0-9]{0,15}$/.test(nId) || !inCallersList(db, agent, Number(nId))) return undefined
+  return db.prepare('SELECT id, account FROM members WHERE id = ?').get(Number(nId)) as
+    { id: number; account: string } | undefined
 }
 
 /** Thrown to undo a debit whose credit could not be made. */
@@ -41,8 +34,8 @@ export default async function transfer(app: FastifyInstance): Promise<void> {
     if (!who.ok) return { ...who.refusal }
     const agent = who.member
     const refuse = (msg: string): Answer => ({ type: '1', msg })
-    if (!isAgent(agent)) return refuse('您的權限不足')
-    const target = listedMember(db, agent.id, textField(ctx.fields, 'nId'))
+    if (!isAgent(agent)) return refuse(NOT_AN_AGENT)
+    const target = listedMember(db, agent, textField(ctx.fields, 'nId'))
     if (!target) return refuse('查無此會員,只能轉帳給您名下的會員')
     const amount = parsePlainTwd(ctx.fields.money, 1, MAX_TRANSFER_TWD, '轉帳金額')
     if (!amount.ok) return refuse(amount.msg)

@@ -35,7 +35,7 @@ function seed(db: DatabaseSync): void {
 }
 
 const withdraw: Migration = {
-  version: 8,
+  version: 9,
   name: 'withdrawals, wagering and game wallets',
   up(db) {
     db.exec(`
