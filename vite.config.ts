@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
-import { resolveBrand } from './src/shell/brand.ts'
+import { resolveBrand } from './src/lib/brand.ts'
 import { moduleReport } from './scripts/module-report.ts'
 import { precompress } from './scripts/precompress.ts'
 

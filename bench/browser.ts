@@ -499,7 +499,7 @@ export async function simulatedHour(
     await traffic.drain(page)
     const phases = [await phase(page, cdp, traffic, `${profile.name}, home page`, simulatedMs)]
     if (serviceBox) {
-      const button = page.locator('.service-button')
+      const button = page.locator('.service__button')
       if ((await button.count()) === 0) throw new Error('no customer-service button on the page')
       await button.click({ timeout: 10_000 })
       await page.waitForSelector('[data-screen="memberServiceContent"]', { timeout: 10_000 })

@@ -178,11 +178,11 @@ test.describe('registration', () => {
     await field(form, 'sLineId').fill('line-' + account)
     // Without the agreement nothing is sent, and the row says so.
     await form.locator('button[type="submit"]').click()
-    await expect(form.locator('.agreement-row--failed')).toBeVisible()
+    await expect(form.locator('.agreementRow--failed')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
 
     await form.getByRole('checkbox').click()
-    await expect(form.locator('.agreement-row--failed')).toHaveCount(0)
+    await expect(form.locator('.agreementRow--failed')).toHaveCount(0)
     await form.locator('button[type="submit"]').click()
     await expect(page).toHaveURL(/#\/main$/)
     await expect.poll(() => sessionAccount(page)).toBe(account)

@@ -51,21 +51,21 @@ test.describe('promotions', () => {
     test.skip(isMobile, 'the tab column and the detail dialog are the wide face')
     await page.goto('/#/Discount')
     const web = page.locator('[data-screen="contentDiscountWeb"]')
-    const tabs = web.locator('.contentDiscountWeb-tab')
+    const tabs = web.locator('.contentDiscountWeb__tab')
     await expect(tabs).toHaveText(['全部', '新會員', '每日優惠', 'VIP專屬'])
-    await expect(web.locator('[data-tab="all"]')).toHaveClass(/is-selected/)
+    await expect(web.locator('[data-tab="all"]')).toHaveClass(/contentDiscountWeb__tab--selected/)
     const promotions = web.locator('[data-test="promotion"]')
     await expect(promotions).toHaveCount(4)
 
     await tabs.filter({ hasText: '每日優惠' }).click()
-    await expect(tabs.filter({ hasText: '每日優惠' })).toHaveClass(/is-selected/)
+    await expect(tabs.filter({ hasText: '每日優惠' })).toHaveClass(/contentDiscountWeb__tab--selected/)
     await expect(promotions).toHaveCount(2)
-    await expect(promotions.locator('.contentDiscountWeb-title')).toHaveText([
+    await expect(promotions.locator('.contentDiscountWeb__title')).toHaveText([
       '每日返水最高 1.2%',
       '體育串關贏額加碼 30%',
     ])
     // The sports promotion has no web picture: ours stands in, in the list and in the dialog.
-    await expect(promotions.nth(1).locator('.contentDiscountWeb-picture')).toHaveAttribute(
+    await expect(promotions.nth(1).locator('.contentDiscountWeb__picture')).toHaveAttribute(
       'src',
       DEFAULT_PICTURE,
     )
@@ -74,14 +74,14 @@ test.describe('promotions', () => {
     const dialog = page.locator('[data-screen="contentDiscountAlert"]')
     await expect(dialog).toBeVisible()
     await expect(dialog.getByRole('heading', { name: '活動詳情' })).toBeVisible()
-    await expect(dialog.locator('.contentDiscountAlert-picture')).toHaveAttribute('src', DEFAULT_PICTURE)
+    await expect(dialog.locator('.contentDiscountAlert__picture')).toHaveAttribute('src', DEFAULT_PICTURE)
     await expect(dialog.locator('.sanitizedHtml')).not.toBeEmpty()
     await dialog.getByRole('button', { name: 'X' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(page.locator('[data-test="dialog-layer"]')).toHaveCount(0)
 
     await promotions.first().click()
-    await expect(dialog.locator('.contentDiscountAlert-picture')).toHaveAttribute('src', /rebate-pc/)
+    await expect(dialog.locator('.contentDiscountAlert__picture')).toHaveAttribute('src', /rebate-pc/)
     await dialog.getByRole('button', { name: '聯絡客服' }).click()
     await expect(dialog).toHaveCount(0)
     await expect(serviceBox(page).getByRole('heading', { name: '客服詢問' })).toBeVisible()
@@ -96,10 +96,10 @@ test.describe('promotions', () => {
     await page.goto('/#/Discount')
     const entries = page.locator('[data-screen="contentDiscount"] [data-test="promotion"]')
     await expect(entries).toHaveCount(4)
-    await expect(page.locator('.contentDiscountWeb-tab')).toHaveCount(0)
+    await expect(page.locator('.contentDiscountWeb__tab')).toHaveCount(0)
 
     await entries.nth(0).getByRole('button', { name: '查看詳情' }).click()
-    await entries.nth(2).locator('.contentDiscount-picture').click()
+    await entries.nth(2).locator('.contentDiscount__picture').click()
     await expect(entries.nth(0)).toHaveAttribute('data-expanded', 'true')
     await expect(entries.nth(2)).toHaveAttribute('data-expanded', 'true')
     await expect(entries.nth(1)).toHaveAttribute('data-expanded', 'false')
@@ -148,14 +148,14 @@ test.describe('ranking list', () => {
     } else {
       await expect(ranking.getByRole('heading', { name: '排行榜' })).toBeVisible()
       await expect(page.locator('[data-screen="sidebarWeb"]')).toBeVisible()
-      await expect(ranking.locator('.contentRankingList-update')).toContainText(
+      await expect(ranking.locator('.contentRankingList__update')).toContainText(
         /更新時間 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
       )
     }
 
     await ranking.locator('[data-test="choose-date"]').click()
     const dateDialog = page.locator('[data-screen="contentRankingListDateAlert"]')
-    await expect(dateDialog.locator('.is-current')).toHaveText('本日')
+    await expect(dateDialog.locator('[aria-pressed="true"]')).toHaveText('本日')
     await dateDialog.getByRole('button', { name: '本月' }).click()
     await expect(dateDialog).toHaveCount(0)
     await expect(ranking.locator('[data-test="choose-date"]')).toHaveText('本月')
@@ -163,7 +163,7 @@ test.describe('ranking list', () => {
 
     await ranking.locator('[data-test="choose-type"]').click()
     const typeDialog = page.locator('[data-screen="contentRankingListTypeAlert"]')
-    await expect(typeDialog.locator('.is-current')).toHaveText('洗碼量排行')
+    await expect(typeDialog.locator('[aria-pressed="true"]')).toHaveText('洗碼量排行')
     await typeDialog.getByRole('button', { name: '儲值量排行' }).click()
     await expect(typeDialog).toHaveCount(0)
     await expect(ranking.locator('[data-test="choose-type"]')).toHaveText('儲值量排行')
@@ -191,8 +191,8 @@ test.describe('app download page', () => {
     await expect(guide.getByRole('heading', { name: 'QUELA娛樂城APP下載' })).toBeVisible()
     await expect(guide.getByRole('heading', { name: '如何取得QUELA娛樂城App？' })).toBeVisible()
     await expect(guide.locator('[data-test="qr"]')).toHaveAttribute('src', /app-qr\.svg$/)
-    await expect(guide.locator('.contentAPPDownload-pictures').nth(0).locator('img')).toHaveCount(3)
-    await expect(guide.locator('.contentAPPDownload-pictures').nth(1).locator('img')).toHaveCount(5)
+    await expect(guide.locator('.contentAPPDownload__pictures').nth(0).locator('img')).toHaveCount(3)
+    await expect(guide.locator('.contentAPPDownload__pictures').nth(1).locator('img')).toHaveCount(5)
 
     await guide.locator('[data-test="contact"]').click()
     if (isMobile) {

@@ -100,22 +100,22 @@ test.describe('games', () => {
 
     // The grid: twelve games, eight of them marked new, each with its picture from the image host.
     await expect(lobby(page).locator('.gameTile')).toHaveCount(12)
-    await expect(lobby(page).locator('.gameTile-new')).toHaveCount(8)
-    await expect(tile(page, 'TA3').locator('.gameTile-new')).toHaveCount(1)
-    await expect(tile(page, 'GB5001').locator('.gameTile-new')).toHaveCount(0)
+    await expect(lobby(page).locator('.gameTile__new')).toHaveCount(8)
+    await expect(tile(page, 'TA3').locator('.gameTile__new')).toHaveCount(1)
+    await expect(tile(page, 'GB5001').locator('.gameTile__new')).toHaveCount(0)
     await expect(tile(page, 'TA3')).toContainText('紅運當頭')
-    const picture = tile(page, 'TA3').locator('.gameTile-picture')
+    const picture = tile(page, 'TA3').locator('.gameTile__picture')
     await expect(picture).toHaveAttribute('src', /\/GameLobbyImg\/BB66\/TA3\.png$/)
     await picture.scrollIntoViewIfNeeded()
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
     const columns = await lobby(page)
-      .locator('.gameLobby-grid')
+      .locator('.gameLobby__grid')
       .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length)
     expect(columns).toBe(isMobile ? 4 : 8)
     if (!isMobile) {
       await tile(page, 'TA3').hover()
-      await expect(tile(page, 'TA3').locator('.gameTile-enter')).toBeVisible()
-      await expect(tile(page, 'TA3').locator('.gameTile-enter')).toHaveText('進入遊戲')
+      await expect(tile(page, 'TA3').locator('.gameTile__enter')).toBeVisible()
+      await expect(tile(page, 'TA3').locator('.gameTile__enter')).toHaveText('進入遊戲')
     }
 
     await tile(page, 'TA3').click()
@@ -182,7 +182,7 @@ test.describe('games', () => {
     await expect(lobby(page).locator('.gameTile')).toHaveCount(8)
     // Its own banner, and no badges: TA3 is new only in BB66.
     await expect(lobby(page).locator('picture source')).toHaveAttribute('srcset', /BB69-wide\.svg$/)
-    await expect(lobby(page).locator('.gameTile-new')).toHaveCount(0)
+    await expect(lobby(page).locator('.gameTile__new')).toHaveCount(0)
 
     const opened = context.waitForEvent('page')
     await tile(page, 'XY101').click()

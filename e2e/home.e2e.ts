@@ -45,9 +45,9 @@ async function openHome(page: Page) {
 const kindList = (page: Page) => page.locator('[data-screen="contentGamePlatformListAPP"]')
 const kindRow = (page: Page, title: string) =>
   kindList(page).getByRole('button', { name: title, exact: true })
-const ACTIVE_KIND_SLIDE = '.contentWeb-kindSlide.swiper-slide-active'
+const ACTIVE_KIND_SLIDE = '.contentWeb__kindSlide.swiper-slide-active'
 const activeKindSlide = (page: Page) => page.locator(ACTIVE_KIND_SLIDE)
-const hint = (page: Page, side: 'left' | 'right') => page.locator(`.contentMemberSlideAPP-arrow--${side}`)
+const hint = (page: Page, side: 'left' | 'right') => page.locator(`.contentMemberSlideAPP__arrow--${side}`)
 
 /** The box of `selector` once it has stopped moving (a carousel may still be sliding it into place). */
 async function settledBox(page: Page, selector: string) {
@@ -147,10 +147,10 @@ test.describe('home page', () => {
       await expect(tabs).toHaveText(['真人', '電子', '體育', '彩票', '棋牌', '捕魚', '電競'])
       await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
       const platforms = page.locator(
-        '[data-screen="contextGamePlatformPageWeb"] .contextGamePlatformPageWeb-platform',
+        '[data-screen="contextGamePlatformPageWeb"] .contextGamePlatformPageWeb__platform',
       )
       await expect(platforms).toHaveText(['QL真人', '琉璃真人', '鑫瑞真人'])
-      await expect(page.locator('.contextGamePlatformPageWeb-picture')).toHaveAttribute(
+      await expect(page.locator('.contextGamePlatformPageWeb__picture')).toHaveAttribute(
         'src',
         /ql-live-picture\.webp$/,
       )
@@ -191,7 +191,7 @@ test.describe('home page', () => {
     // A swipe on the carousel moves the kind list's selection; two platforms need no hints.
     // Well above the bottom bar, and over more than half a slide.
     // The carousel itself stands still; its active slide is what slides into place.
-    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.8], [0.5, 0.05], ACTIVE_KIND_SLIDE)
+    await swipe(page, '.contentWeb__kindSwiper', [0.5, 0.8], [0.5, 0.05], ACTIVE_KIND_SLIDE)
     await expect(kindRow(page, '體育')).toHaveAttribute('aria-pressed', 'true')
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveText(['QL體育', '駿馬體育'])
     await expect(hint(page, 'left')).toHaveClass(/hidden/)
@@ -199,7 +199,7 @@ test.describe('home page', () => {
 
     await kindRow(page, '捕魚').click()
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveCount(6)
-    await swipe(page, '.contentWeb-kindSwiper', [0.5, 0.05], [0.5, 0.8], ACTIVE_KIND_SLIDE)
+    await swipe(page, '.contentWeb__kindSwiper', [0.5, 0.05], [0.5, 0.8], ACTIVE_KIND_SLIDE)
     await expect(kindRow(page, '棋牌')).toHaveAttribute('aria-pressed', 'true')
     await expect(activeKindSlide(page).locator('.platformTile')).toHaveCount(5)
   })
@@ -216,10 +216,10 @@ test.describe('home page', () => {
     const section = page.locator('[data-screen="contextGamePlatformWeb"]')
     await section.getByRole('tab', { name: '彩票' }).click()
     await expect(section.getByRole('tab', { name: '彩票' })).toHaveAttribute('aria-selected', 'true')
-    const buttons = page.locator('.contextGamePlatformPageWeb-platform')
+    const buttons = page.locator('.contextGamePlatformPageWeb__platform')
     await expect(buttons).toHaveText(['QL彩票', '天選彩票維護中', '福滿電子', '聚寶棋牌'])
     // The old picture fades out as the new one fades in; then the new one stands alone.
-    const picture = page.locator('.contextGamePlatformPageWeb-picture')
+    const picture = page.locator('.contextGamePlatformPageWeb__picture')
     await expect(picture).toHaveCount(1)
     await expect(picture).toHaveAttribute('src', /ql-lottery-picture\.webp$/)
     await buttons.filter({ hasText: '聚寶棋牌' }).click()
@@ -243,7 +243,7 @@ test.describe('home page', () => {
       await activeKindSlide(page).getByRole('button', { name: 'QL真人' }).click()
     } else {
       await page.locator('[data-screen="contextGamePlatformWeb"]').getByRole('tab', { name: '真人' }).click()
-      await page.locator('.contextGamePlatformPageWeb-platform', { hasText: 'QL真人' }).click()
+      await page.locator('.contextGamePlatformPageWeb__platform', { hasText: 'QL真人' }).click()
     }
     await expect(page).toHaveURL(/#\/login$/)
   })
@@ -274,7 +274,7 @@ test.describe('home page', () => {
     if (isMobile) {
       const card = page.locator('[data-screen="contentInfoAPP"]')
       await expect(card.getByRole('button', { name: '我的' })).toBeVisible()
-      await expect(card.locator('.contentInfoAPP-money')).toHaveText(/^[\d,]+(\.\d)?$/)
+      await expect(card.locator('.contentInfoAPP__money')).toHaveText(/^[\d,]+(\.\d)?$/)
       await card.locator('[data-shortcut="Context.Deposit"]').click()
       await expect(page).toHaveURL(/#\/member\/DepositPage$/)
     } else {

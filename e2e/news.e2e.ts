@@ -108,12 +108,12 @@ test.describe('footers', () => {
     await page.locator('[data-test="news-close"]').click()
     const bar = page.locator('[data-screen="footerAPP"]')
     await expect(bar).toBeVisible()
-    await expect(bar.locator('.footerAPP__button.is-active')).toHaveText('首頁')
+    await expect(bar.locator('.footerAPP__button--active')).toHaveText('首頁')
     await page.screenshot({ path: testInfo.outputPath('footer-app.png') })
 
     await bar.locator('[data-footer="discount"]').click()
     await expect(page).toHaveURL(/#\/Discount$/)
-    await expect(bar.locator('.footerAPP__button.is-active')).toHaveText('優惠')
+    await expect(bar.locator('.footerAPP__button--active')).toHaveText('優惠')
 
     await bar.locator('[data-footer="service"]').click()
     await expect(page).toHaveURL(/#\/Service$/)
@@ -152,7 +152,7 @@ test.describe('footers', () => {
     await page.goto('/#/member/NewMessage')
     const panel = page.locator('[data-screen="sidebarWeb"]')
     await expect(panel).toBeVisible()
-    await expect(panel.locator('.sidebarWeb__item.is-current')).toHaveText('系統公告')
+    await expect(panel.locator('.sidebarWeb__item--current')).toHaveText('系統公告')
     await page.screenshot({ path: testInfo.outputPath('sidebar-web.png') })
   })
 })

@@ -47,20 +47,20 @@ test.describe('customer service chat', () => {
     await expect(box).toHaveCount(1)
     await expect(box.getByRole('heading', { name: '客服詢問' })).toBeVisible()
     // The first poll of the opening brings the service's greeting.
-    await expect(box.locator('.chat-line--service').first()).toContainText('歡迎來到QUELA娛樂城客服中心')
+    await expect(box.locator('.chat__line--service').first()).toContainText('歡迎來到QUELA娛樂城客服中心')
 
     const input = box.locator('textarea')
     await input.fill('請問如何儲值？')
     await input.press('Enter')
-    await expect(box.locator('.chat-line--member .chat-bubble').last()).toHaveText('請問如何儲值？')
-    await expect(box.locator('.chat-line--service .chat-bubble').last()).toContainText('儲值問題請提供')
+    await expect(box.locator('.chat__line--member .chat__bubble').last()).toHaveText('請問如何儲值？')
+    await expect(box.locator('.chat__line--service .chat__bubble').last()).toContainText('儲值問題請提供')
     await expect(input).toHaveValue('')
 
     // Texts are shown as they are, never as markup.
     await input.fill('<b>粗體</b>')
     await box.getByRole('button', { name: '傳送' }).click()
-    await expect(box.locator('.chat-line--member .chat-bubble').last()).toHaveText('<b>粗體</b>')
-    await expect(box.locator('.chat-talk b')).toHaveCount(0)
+    await expect(box.locator('.chat__line--member .chat__bubble').last()).toHaveText('<b>粗體</b>')
+    await expect(box.locator('.chat__talk b')).toHaveCount(0)
 
     // A picture that only calls itself PNG is refused before anything is sent.
     const picker = box.locator('input[type="file"]')
@@ -75,21 +75,21 @@ test.describe('customer service chat', () => {
     await picker.setInputFiles({ name: 'gold.png', mimeType: 'image/png', buffer: goldSquare() })
     await expect(box.locator('[data-test="chosen"]')).toContainText('gold.png')
     await box.getByRole('button', { name: '傳送' }).click()
-    const sent = box.locator('.chat-line--member .chat-picture').last()
+    const sent = box.locator('.chat__line--member .chat__picture').last()
     await expect(sent).toBeVisible()
     await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24)
-    await expect(box.locator('.chat-line--service .chat-bubble').last()).toContainText('已收到您的圖片')
+    await expect(box.locator('.chat__line--service .chat__bubble').last()).toContainText('已收到您的圖片')
     await expect(box.locator('[data-test="chosen"]')).toHaveCount(0)
 
     // The staff answers from the operator's side; the next poll shows it.
     await admin(request, 'chat', { token: await tokenOf(page), text: '您好，已為您查詢入款紀錄。' })
-    await expect(box.locator('.chat-line--service .chat-bubble').last()).toHaveText(
+    await expect(box.locator('.chat__line--service .chat__bubble').last()).toHaveText(
       '您好，已為您查詢入款紀錄。',
     )
 
     // The newest line is in view.
     const atBottom = await box
-      .locator('.chat-talk')
+      .locator('.chat__talk')
       .evaluate((area) => area.scrollHeight - area.scrollTop - area.clientHeight < 4)
     expect(atBottom).toBe(true)
   })

@@ -5,10 +5,10 @@ import { createApiClient } from './api'
 import { i18n, installFormComponents, setupValidation } from './catalogue'
 import App from './shell/App.vue'
 import './shell/theme.css'
-import { busPlugin } from './shell/bus'
+import { busPlugin } from './lib/bus'
 import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenLoadedAndIdle } from './shell/preload'
 import { createAppRouter } from './shell/router'
-import { BRAND_CSS, API_BASE } from './shell/settings'
+import { BRAND_CSS, API_BASE } from './lib/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'
 
 // No context menu anywhere on the page (right click, long press).

@@ -1,7 +1,8 @@
 // Accessibility in both layouts: axe-core finds no critical or serious violation on the home page,
 // the login and registration forms, the promotion registration, promotions, ranking and app
-// download pages; pictures that carry meaning have text; and a member signs in and a newcomer
-// registers with the keyboard alone (Tab, Shift+Tab, Space, Enter), no pointer.
+// download pages, the account page, trade records and member management; pictures that carry
+// meaning have text; and a member signs in and a newcomer registers with the keyboard alone (Tab,
+// Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support.ts'
@@ -66,7 +67,7 @@ const PAGES: PageCase[] = [
         await expectTexts(
           page.locator('[data-screen="contextDownloadAPPWeb"] img:not([src*="downloadPhone"])'),
         )
-        await expectTexts(page.locator('.home-sectionTitle'), 3)
+        await expectTexts(page.locator('.home__sectionTitle'), 3)
         await expectTexts(page.locator('[data-screen="contextServiceWeb"] button img'), 4)
       }
     },
@@ -107,7 +108,7 @@ const PAGES: PageCase[] = [
     },
     // Each promotion's picture says its title.
     meaningful: (page, isMobile) =>
-      expectTexts(page.locator(isMobile ? '.contentDiscount-picture img' : '.contentDiscountWeb-picture'), 4),
+      expectTexts(page.locator(isMobile ? '.contentDiscount__picture img' : '.contentDiscountWeb__picture'), 4),
   },
   {
     name: 'ranking list',
@@ -120,9 +121,53 @@ const PAGES: PageCase[] = [
     async meaningful(page) {
       // The places of the first three and every VIP badge, which shows its level.
       const table = page.locator('[data-test="ranking-table"]')
-      await expectTexts(table.locator('.contentRankingList-medal'), 3)
-      await expectTexts(table.locator('.contentRankingList-vip img'))
-      await expect(table.locator('.contentRankingList-vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
+      await expectTexts(table.locator('.contentRankingList__medal'), 3)
+      await expectTexts(table.locator('.contentRankingList__vip img'))
+      await expect(table.locator('.contentRankingList__vip img').first()).toHaveAttribute('alt', /^VIP[1-5]$/)
+    },
+  },
+  {
+    name: 'account page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberAccount')
+      await expect(page.locator('[data-screen="VipLevel"]').first()).toBeVisible()
+      await settled(page)
+    },
+    // The VIP badges show their level.
+    async meaningful(page) {
+      await expectTexts(page.locator('[data-screen="VipLevel"] img'))
+    },
+  },
+  {
+    name: 'trade records with a detail',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/TradeRecord')
+      await settled(page)
+      await page.locator('[data-test="quick-dates"] [data-quick="LastWeek"]').click()
+      await page.locator('[data-test="trade-details"]').first().click()
+      await expect(page.locator('[data-screen="tradeRecordAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'member management with an editor open',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
+      await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+      await expect(page.getByRole('textbox', { name: 'LINE ID' })).toBeFocused()
+    },
+  },
+  {
+    name: 'member management with the password dialog',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
+      await page.locator('[data-test="change-password"]').click()
+      await expect(page.locator('[data-screen="changePasswordAlert"]')).toBeVisible()
     },
   },
   {
@@ -135,7 +180,7 @@ const PAGES: PageCase[] = [
     // The QR code and the eight step pictures.
     async meaningful(page) {
       await expectTexts(page.locator('[data-test="qr"]'), 1)
-      await expectTexts(page.locator('.contentAPPDownload-pictures img'), 8)
+      await expectTexts(page.locator('.contentAPPDownload__pictures img'), 8)
     },
   },
 ]

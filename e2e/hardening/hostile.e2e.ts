@@ -175,11 +175,11 @@ test.describe('hostile server texts', () => {
         await expectText(page, '.marquee-line', payload)
         if (isMobile) {
           await expectText(page, '[data-screen="contentGamePlatformListAPP"] button', payload)
-          await expectText(page, '.contentWeb-kindSlide.swiper-slide-active .platformTile', payload)
+          await expectText(page, '.contentWeb__kindSlide.swiper-slide-active .platformTile', payload)
         } else {
           await expectText(page, '[data-screen="contextGamePlatformWeb"] [role="tab"]', payload)
-          await expectText(page, '.contextGamePlatformPageWeb-platform', payload)
-          await expectText(page, '.contextGamePlatformPageWeb-words', payload)
+          await expectText(page, '.contextGamePlatformPageWeb__platform', payload)
+          await expectText(page, '.contextGamePlatformPageWeb__words', payload)
           await expectText(page, '[data-screen="headerInfoWeb"] [data-test="account"]', payload)
         }
 
@@ -215,16 +215,16 @@ test.describe('hostile server texts', () => {
         await settled(page)
         if (isMobile) {
           const entry = page.locator('[data-screen="contentDiscount"] [data-test="promotion"]').first()
-          await expectText(page, '[data-screen="contentDiscount"] .contentDiscount-title', payload)
+          await expectText(page, '[data-screen="contentDiscount"] .contentDiscount__title', payload)
           await entry.getByRole('button', { name: '查看詳情' }).click()
           await expect(entry).toHaveAttribute('data-expanded', 'true')
           await expect(entry.locator(RICH)).toBeAttached()
         } else {
           const web = page.locator('[data-screen="contentDiscountWeb"]')
-          await expectText(page, '[data-screen="contentDiscountWeb"] .contentDiscountWeb-title', payload)
+          await expectText(page, '[data-screen="contentDiscountWeb"] .contentDiscountWeb__title', payload)
           await expectText(
             page,
-            '[data-screen="contentDiscountWeb"] .contentDiscountWeb-tab:nth-child(2)',
+            '[data-screen="contentDiscountWeb"] .contentDiscountWeb__tab:nth-child(2)',
             payload,
           )
           // A press by event: the longest payload, as a type title, widens the tab column until the
@@ -266,8 +266,8 @@ test.describe('hostile server texts', () => {
         await settled(page)
         await page.getByRole('button', { name: '在線客服' }).first().click()
         const box = page.locator('[data-screen="memberServiceContent"]')
-        await expect(box.locator('.chat-bubble').first()).toBeAttached()
-        expect(await box.locator('.chat-bubble').first().textContent()).toContain(payload)
+        await expect(box.locator('.chat__bubble').first()).toBeAttached()
+        expect(await box.locator('.chat__bubble').first().textContent()).toContain(payload)
         await expectInert(page, w, `chat, payload ${i + 1}`)
       })
     }
@@ -282,7 +282,7 @@ test.describe('hostile server texts', () => {
         // Platform names stay: the lobby route finds its platform by name.
         await override(request, { payload, endpoints: ['lobby/get_lobby_list.php'] })
         await openLobby(page, isMobile, '金龍電子')
-        await expectText(page, '[data-screen="contentGameLobby"] .gameTile-name', payload)
+        await expectText(page, '[data-screen="contentGameLobby"] .gameTile__name', payload)
         await expectInert(page, w, `lobby, payload ${i + 1}`)
 
         await override(request, { payload })
@@ -298,6 +298,47 @@ test.describe('hostile server texts', () => {
         expect(await ranking.locator('[data-test="ranking-row"]').first().textContent()).toContain(masked)
         await expectText(page, '[data-screen="contentRankingList"] [data-test="my-account"]', payload)
         await expectInert(page, w, `ranking, payload ${i + 1}`)
+      })
+    }
+  })
+
+  test('member centre: trade items and details, VIP names, the member data and the editors', async ({
+    page,
+    context,
+    request,
+    baseURL,
+    isMobile,
+  }) => {
+    const w = await watch(page, context)
+    await signIn(request, context, baseURL!)
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await test.step(`payload ${i + 1}`, async () => {
+        await override(request, { payload })
+        await page.goto('about:blank')
+        await page.goto('/#/member/TradeRecord')
+        await settled(page)
+        const list = page.locator('[data-screen="tradeRecord"]')
+        await list.locator('[data-quick="LastWeek"]').click()
+        await list.locator('[data-test="trade-details"]').first().click()
+        await expectText(page, '[data-test="trade-alert-List"]', payload)
+        await expectInert(page, w, `trade records, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberAccount')
+        await settled(page)
+        if (!isMobile) await expectText(page, '[data-test="vip-card-name"]', payload)
+        await expectInert(page, w, `account page, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberManagement')
+        await settled(page)
+        await expectText(page, '[data-test="management-account"]', payload)
+        await expectText(page, '[data-test="management-line"] [data-test="editor-value"]', payload)
+        await expectText(page, '[data-test="management-email"] [data-test="editor-value"]', payload)
+        await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+        await expect(page.locator('[data-test="management-line"] input')).toHaveValue(payload)
+        await expectInert(page, w, `member management, payload ${i + 1}`)
       })
     }
   })
@@ -332,7 +373,7 @@ test.describe('hostile server texts', () => {
         await page.goto('about:blank')
         await page.goto('/#/main')
         await expect(page).toHaveURL(/#\/maintain$/)
-        await expectText(page, '[data-screen="MaintainView"] .maintain-msg', payload)
+        await expectText(page, '[data-screen="MaintainView"] .maintain__msg', payload)
         await expectInert(page, w, `maintenance, payload ${i + 1}`)
         await admin(request, 'maintenance', { on: false, msg: '' })
       })

@@ -14,7 +14,7 @@ export async function recordToasts(page: Page): Promise<void> {
           // The transition group also adds shallow copies of a toast, without its text, to measure
           // moves: only a toast with its message counts.
           if (!(node instanceof HTMLElement) || !node.classList.contains('tip')) continue
-          const message = node.querySelector('.tip-msg')
+          const message = node.querySelector('.tip__msg')
           if (message) seen.push((message.textContent ?? '').trim())
         }
       }

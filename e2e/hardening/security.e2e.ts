@@ -246,7 +246,7 @@ test.describe('content security policy, pressing on', () => {
     })
     await expect(box.locator('[data-test="chosen"]')).toBeVisible()
     await box.getByRole('button', { name: '傳送' }).click()
-    await expect(box.locator('.chat-line--member .chat-picture').last()).toBeVisible()
+    await expect(box.locator('.chat__line--member .chat__picture').last()).toBeVisible()
     await settle(page)
     expect(await collect(), 'chat').toEqual([])
 

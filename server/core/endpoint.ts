@@ -5,7 +5,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { JSON_BODY, multipartBody, NO_BODY, type Body, type BodyForm, type UploadedFile } from './body.ts'
 import type { Core, Method } from './context.ts'
-import { refuse, rewriteAnswer } from './http.ts'
+import { isRecord, refuse, rewriteAnswer } from './http.ts'
 import type { Fault } from './faults.ts'
 import { secretEquals } from './secrets.ts'
 import type { SessionLookup } from './sessions.ts'
@@ -88,12 +88,6 @@ export interface EndpointOptions {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 const PATH_SHAPE = /^[a-z_]+\/[A-Za-z0-9_]+\.php$/
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
-  const proto = Object.getPrototypeOf(v) as unknown
-  return proto === Object.prototype || proto === null
-}
 
 /** A field as text: texts as they are, finite numbers in their usual form, anything else empty. */
 export function textField(fields: Record<string, unknown>, name: string): string {

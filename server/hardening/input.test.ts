@@ -878,6 +878,13 @@ const DEFAULTS: Record<string, Value> = Object.fromEntries(
   ),
 )
 
+/** Text "1": a list with no records in the range, or no such record of the caller's. */
+function answeredNone(res: LightMyRequestResponse): boolean {
+  if (res.statusCode !== 200) return false
+  const answer: unknown = JSON.parse(res.body)
+  return typeof answer === 'object' && answer !== null && (answer as { type?: unknown }).type === '1'
+}
+
 describe('the type table', () => {
   it.each(registered)(
     '%s answers every field as every JSON type below 500',
@@ -930,11 +937,12 @@ describe('the type table', () => {
             expect(res.statusCode, where).not.toBe(413)
             // What a refusal leaves of the database the random rounds check; here only the answer.
             const outcome = checkAnswer(f, path, method, res)
-            if (!outcome.refused) accepted += 1
+            if (!outcome.refused || answeredNone(res)) accepted += 1
           }
         }
       }
-      // The other fields are well formed, so the endpoint is reached rather than turned away.
+      // The other fields are well formed, so the endpoint is reached rather than turned away (a
+      // list's "none", or no such mail, is the endpoint's own answer).
       if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
     },
   )

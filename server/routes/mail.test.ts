@@ -98,9 +98,9 @@ describe('member/mail_box.php', () => {
     const bodies = mails.map((m) => m.sContent0).join('')
     expect(bodies).toContain('<strong>')
     expect(bodies).toMatch(/style="color: #[0-9a-f]{6}"/)
-    expect(bodies).toMatch(/<a href="http:\/\/localhost\/#\//)
-    // Pictures are the platform's own, on the origin the request came in on.
-    expect(bodies).toMatch(/<img src="http:\/\/localhost\/content\/banners\/[a-z-]+\.webp"/)
+    // Links and pictures are the platform's own, on its public origin (never the Host header).
+    expect(bodies).toMatch(/<a href="http:\/\/127\.0\.0\.1:8080\/#\//)
+    expect(bodies).toMatch(/<img src="http:\/\/127\.0\.0\.1:8080\/content\/banners\/[a-z-]+\.webp"/)
     expect(bodies).not.toContain('{origin}')
     for (const m of mails) {
       expect(Object.keys(m).sort()).toEqual([

@@ -1,6 +1,7 @@
 // The member API client: one for the whole run. Every wrapper goes through `call`, which never
 // throws: any failure yields the endpoint's fallback record, a fresh copy each time.
-import { readCookie } from './cookies'
+import { isPlainObject, rec } from '@/lib/wire'
+import { readCookie, TOKEN_COOKIE } from './cookies'
 import type { EndpointEntry } from './catalogue'
 
 /** An answer: the parsed JSON object, or the body as text when it was not a JSON object. */
@@ -17,7 +18,7 @@ export interface CallOptions<T> {
 
 export const TIMEOUT_MS = 15_000
 export const UPLOAD_TIMEOUT_MS = 60_000
-export const TOKEN_COOKIE = 'm_user_c_cookie'
+export { TOKEN_COOKIE }
 
 interface ClientState {
   base: string
@@ -104,13 +105,5 @@ export function callEndpoint<T>(
   })
 }
 
-/** A record from an answer, or an empty record when the answer is text or not a plain object. */
-export function rec<T extends object>(answer: Answer<T> | unknown): Partial<T> {
-  return isPlainObject(answer) ? (answer as Partial<T>) : {}
-}
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
-  const proto = Object.getPrototypeOf(v) as unknown
-  return proto === Object.prototype || proto === null
-}
+// The record readers live with the other wire readers; they are offered here too for the wrappers' callers.
+export { rec, isPlainObject }

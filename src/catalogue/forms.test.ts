@@ -95,6 +95,6 @@ describe('requiredMark', () => {
 
   it('draws nothing without a message', () => {
     const wrapper = mount(() => h(requiredMark, { message: undefined }))
-    expect(wrapper.find('.field-message').exists()).toBe(false)
+    expect(wrapper.find('.field__message').exists()).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 // Field validation shared by the sign-in, registration, wallet and member forms: the rules by name, their
 // Traditional Chinese messages and the form components.
+import { number as toNumber } from '@/lib/wire'
 import type { App } from 'vue'
 import { configure, defineRule, ErrorMessage, Field, Form } from 'vee-validate'
 
@@ -67,12 +68,6 @@ export function buildRuleMessage(ctx: MessageContext): string {
 /** No value at all: the optional rules pass on it. */
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
-}
-
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN
-  return Number(value)
 }
 
 function toPattern(param: unknown): RegExp | undefined {

@@ -6,7 +6,7 @@ import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
 import brandIcon from '@/assets/common/brandIcon.png'
 import App from './App.vue'
-import { createHarness, setWindowWidth, type Harness } from './testing/harness'
+import { createHarness, setWindowWidth, type Harness } from '@/testing/harness'
 
 let harness: Harness
 let app: VueWrapper
@@ -49,35 +49,35 @@ describe('root view', () => {
     service.isService = true
     expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(false)
 
-    await app.find('.service-button').trigger('click')
+    await app.find('.service__button').trigger('click')
     expect([service.isShowService, service.isService]).toEqual([true, false])
     // The box's code loads on this first opening.
     await vi.waitFor(() => expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(true))
-    expect(app.find('.service-dim').exists()).toBe(false)
-    expect(app.find('.service-close').exists()).toBe(false)
+    expect(app.find('.service__dim').exists()).toBe(false)
+    expect(app.find('.service__close').exists()).toBe(false)
 
-    await app.find('.service-button').trigger('click')
+    await app.find('.service__button').trigger('click')
     expect(service.isShowService).toBe(false)
   })
 
   it('web layout: no service button on the maintenance page', async () => {
     await mountAt('/maintain', 1280)
-    expect(app.find('.service-button').exists()).toBe(false)
+    expect(app.find('.service__button').exists()).toBe(false)
   })
 
   it('app layout: no service button; an open panel has a close button and a dark layer', async () => {
     await mountAt('/main', 390)
     const service = useMemberServiceStore()
-    expect(app.find('.service-button').exists()).toBe(false)
-    expect(app.find('.service-close').exists()).toBe(false)
+    expect(app.find('.service__button').exists()).toBe(false)
+    expect(app.find('.service__close').exists()).toBe(false)
 
     service.ToggleService(false)
     await app.vm.$nextTick()
-    expect(app.find('.service-dim').exists()).toBe(true)
-    await app.find('.service-close').trigger('click')
+    expect(app.find('.service__dim').exists()).toBe(true)
+    await app.find('.service__close').trigger('click')
     // Closed, and the next opening that picks no face shows the chat view.
     expect([service.isShowService, service.isService]).toEqual([false, true])
-    expect(app.find('.service-dim').exists()).toBe(false)
+    expect(app.find('.service__dim').exists()).toBe(false)
   })
 
   it.each([1280, 390])(
@@ -87,9 +87,9 @@ describe('root view', () => {
       await mountAt('/PromotionReg', width, { RouterView: true })
       useMemberServiceStore().ToggleService(true)
       await flushPromises()
-      expect(app.find('.service-area').exists()).toBe(false)
+      expect(app.find('.service__area').exists()).toBe(false)
       expect(app.find('[data-screen="memberServiceContent"]').exists()).toBe(false)
-      expect(app.find('.service-dim').exists()).toBe(false)
+      expect(app.find('.service__dim').exists()).toBe(false)
     },
   )
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { h } from 'vue'
 import memberFunctionPageWeb from './memberFunctionPageWeb.vue'
-import { setAppRouter } from './navigation'
+import { setAppRouter } from '@/lib/navigation'
 
 function setWindowWidth(width: number): void {
   ;(window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({

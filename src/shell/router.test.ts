@@ -6,8 +6,8 @@ import { useCounterStore } from '@/stores/counter'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { ROUTE_NAMES } from './routeNames'
-import { createHarness, mountRouterView, type Harness } from './testing/harness'
+import { ROUTE_NAMES } from '@/lib/routeNames'
+import { createHarness, mountRouterView, type Harness } from '@/testing/harness'
 
 let harness: Harness
 let view: VueWrapper | undefined

@@ -11,7 +11,7 @@ import {
 } from 'vue-router'
 import { useCounterStore } from '@/stores/counter'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { setAppRouter } from './navigation'
+import { setAppRouter } from '@/lib/navigation'
 import { routes, type EntryAction } from './routes'
 
 function queryValues(value: LocationQuery[string] | undefined): (string | null)[] {

@@ -7,7 +7,7 @@ import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
-import type { RouteName } from './routeNames'
+import type { RouteName } from '@/lib/routeNames'
 
 export type EntryAction = () => unknown
 
@@ -55,13 +55,28 @@ export const routes: AppRoute[] = [
         name: 'member',
         component: () => import('./memberFunctionPageWeb.vue'),
         children: [
-          { path: 'MemberAccount', name: 'MemberAccount', ...pending('memberAccount') },
-          { path: 'MemberManagement', name: 'MemberManagement', ...pending('memberManagement') },
+          {
+            path: 'MemberAccount',
+            name: 'MemberAccount',
+            component: () => import('@/screens/member/memberAccount.vue'),
+            meta: { entry: () => useMemberServiceStore().toMemberAccount() },
+          },
+          {
+            path: 'MemberManagement',
+            name: 'MemberManagement',
+            component: () => import('@/screens/member/memberManagement.vue'),
+            meta: { entry: () => useMemberServiceStore().toMemberManagement() },
+          },
           { path: 'MemberList', name: 'MemberList', ...pending('memberList') },
           { path: 'TakeOverCoin', name: 'TakeOverCoin', ...pending('takeOverCoin') },
           { path: 'BetRecord', name: 'BetRecord', ...pending('betRecordPage') },
           { path: 'MemberMail', name: 'MemberMail', ...pending('memberMail') },
-          { path: 'TradeRecord', name: 'TradeRecord', ...pending('tradeRecordPage') },
+          {
+            path: 'TradeRecord',
+            name: 'TradeRecord',
+            component: () => import('@/screens/member/tradeRecordPage.vue'),
+            meta: { entry: () => useMemberServiceStore().toTradeRecord() },
+          },
           { path: 'PromoteLink', name: 'PromoteLink', ...pending('promoteLink') },
           { path: 'TransferPage', name: 'TransferPage', ...pending('transferPage') },
           { path: 'WithdrawPage', name: 'WithdrawPage', ...pending('withdrawPage') },

@@ -4,7 +4,7 @@
 // keeps each loaded page in its route: the first visit then shows it in the same task as the tap,
 // with no module load to wait for.
 import { loadRouteLocation, type Router } from 'vue-router'
-import type { RouteName } from './routeNames'
+import type { RouteName } from '@/lib/routeNames'
 import { whenLoadedAndIdle } from './preload'
 
 export const WARM_ROUTES: readonly RouteName[] = ['Discount', 'Service', 'RankingList', 'APPDownload', 'login']

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApiClient } from '@/api'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
 import bgSoundControl from '@/screens/home/bgSoundControl.vue'
-import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
 import { useBgAudioStore } from './BgAudio'
 import { useContentInfoStore } from './contentInfo'
 

@@ -2,9 +2,9 @@
 // the client that finds itself inside the game frame sends the holding copy home).
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isReloadMessage, sendReloadToHolder } from '@/shell/frameMessage'
-import { navigate } from '@/shell/navigation'
-import { safeUrl } from '@/shell/safeUrl'
+import { isReloadMessage, sendReloadToHolder } from '@/lib/frameMessage'
+import { navigate } from '@/lib/navigation'
+import { safeUrl } from '@/lib/safeUrl'
 
 export const useGameIFrameStore = defineStore('GameIFrame', () => {
   /** The address that the game page embeds; kept, so re-entering the page shows it again. */

@@ -2,8 +2,8 @@
 // address. Nothing counts nested opens of the overlay: the first close hides it.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { navigate } from '@/shell/navigation'
-import { safeUrl } from '@/shell/safeUrl'
+import { navigate } from '@/lib/navigation'
+import { safeUrl } from '@/lib/safeUrl'
 
 /** How long the game loading page shows before the game replaces the client. */
 export const GAME_HAND_OVER_MS = 1000

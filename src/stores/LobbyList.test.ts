@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify'
 import { createApiClient } from '@/api'
 import { jsonOf, startScriptedServer, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
 import { admin, listen, testApp } from '../../server/testing.ts'
 import { useBgAudioStore } from './BgAudio'
 import { useErrorAlertStore } from './errorAlert'

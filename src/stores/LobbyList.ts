@@ -1,17 +1,19 @@
 // A platform's game lobby: which platform's lobby is shown, how its games open, and the games
 // themselves. The launch rule sets the platform's flags before it enters the lobby route.
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isPlainObject, lobbyGetLobbyList, rec } from '@/api'
+import { isPlainObject, rec } from '@/lib/wire'
+import { lobbyGetLobbyList } from '@/api'
 import type { LobbyGame, LobbyListAnswer } from '@/api'
-import { navigate } from '@/shell/navigation'
-import { openWindow } from '@/shell/safeUrl'
+import { navigate } from '@/lib/navigation'
+import { openWindow } from '@/lib/safeUrl'
 import { useBgAudioStore } from './BgAudio'
 import { useErrorAlertStore } from './errorAlert'
 import { useGameIFrameStore } from './GameIFrame'
 import { useLanguagesStore } from './languages'
 import { useLoginStore } from './login'
 import { useMaintainStore } from './Maintain'
+import { linkedStore } from './linked'
 
 /** Game code to game, in the answer's order. */
 export type LobbyGameMap = Record<string, LobbyGame>
@@ -27,8 +29,12 @@ export function lobbyGamesOf(list: unknown): LobbyGameMap {
 }
 
 export const useLobbyListStore = defineStore('LobbyList', () => {
-  // Actions run on after their first await; other stores are always those of this store's pinia.
-  const pinia = getActivePinia()
+  const bgAudio = linkedStore(useBgAudioStore)
+  const errorAlert = linkedStore(useErrorAlertStore)
+  const gameIFrame = linkedStore(useGameIFrameStore)
+  const languages = linkedStore(useLanguagesStore)
+  const login = linkedStore(useLoginStore)
+  const maintain = linkedStore(useMaintainStore)
 
   /** The lobby now shown; replaced only by lobby answers. */
   const LobbyGameList = ref<LobbyGameMap>({})
@@ -41,9 +47,9 @@ export const useLobbyListStore = defineStore('LobbyList', () => {
     const answer = await lobbyGetLobbyList({
       nCanIframe: CanIframe.value,
       sGameType: GameType.value,
-      sLang: useLanguagesStore(pinia).LanguageType,
+      sLang: languages().LanguageType,
     })
-    if (useMaintainStore(pinia).isMaintain(answer)) return
+    if (maintain().isMaintain(answer)) return
     const { type, aLobbyList, msg } = rec<LobbyListAnswer>(answer)
     if (type === 1) {
       LobbyGameList.value = lobbyGamesOf(aLobbyList)
@@ -52,7 +58,7 @@ export const useLobbyListStore = defineStore('LobbyList', () => {
     LobbyGameList.value = {}
     // Text "1" is a platform without games: nothing to tell the member.
     if (type === '1') return
-    if (typeof msg === 'string' && msg !== '') useErrorAlertStore(pinia).AddErrorAlert(msg)
+    if (typeof msg === 'string' && msg !== '') errorAlert().AddErrorAlert(msg)
   }
 
   /**
@@ -65,7 +71,7 @@ export const useLobbyListStore = defineStore('LobbyList', () => {
       return
     }
     let fetching: Promise<void> | undefined
-    await useLoginStore(pinia).CheckMUC(() => (fetching = getLobbyList()))
+    await login().CheckMUC(() => (fetching = getLobbyList()))
     await fetching
   }
 
@@ -76,8 +82,8 @@ export const useLobbyListStore = defineStore('LobbyList', () => {
       openWindow(url)
       return
     }
-    useBgAudioStore(pinia).stopMusic()
-    await useGameIFrameStore(pinia).ToGameIFrame(url)
+    bgAudio().stopMusic()
+    await gameIFrame().ToGameIFrame(url)
   }
 
   return { LobbyGameList, CanIframe, GameType, getLobbyList, ToGameLobby, ToGame }

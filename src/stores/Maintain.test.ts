@@ -10,7 +10,7 @@ import {
   mountRouterView,
   setURL,
   type Harness,
-} from '@/shell/testing/harness'
+} from '@/testing/harness'
 import { useLoadingPageStore } from './LoadingPage'
 import { useMaintainStore } from './Maintain'
 

@@ -1,12 +1,13 @@
 // The maintenance check applied to answers that load data, and the maintenance page's entry.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { memberMUserC, rec } from '@/api'
-import { readCookie } from '@/api/cookies'
+import { rec } from '@/lib/wire'
+import { memberMUserC } from '@/api'
+import { JUMP_COOKIE, readCookie, saveJump } from '@/api/cookies'
 import { t } from '@/catalogue'
-import { navigate } from '@/shell/navigation'
+import { navigate } from '@/lib/navigation'
 import { useLoadingPageStore } from './LoadingPage'
-import { JUMP_COOKIE, useLoginStore } from './login'
+import { linkedStore } from './linked'
 
 interface MaintenanceFields {
   nMaintenance?: unknown
@@ -14,6 +15,7 @@ interface MaintenanceFields {
 }
 
 export const useMaintainStore = defineStore('Maintain', () => {
+  const loadingPage = linkedStore(useLoadingPageStore)
   /** The text that the maintenance page shows. */
   const MaintainMsg = ref('')
 
@@ -27,14 +29,14 @@ export const useMaintainStore = defineStore('Maintain', () => {
     if (nMaintenance !== 1) return false
     MaintainMsg.value = message
     void navigate({ name: 'maintain' })
-    useLoadingPageStore().closeLoadingPage()
+    loadingPage().closeLoadingPage()
     return true
   }
 
   /** Entry of the maintenance page: stays only while the platform still reports maintenance. */
   async function ToMaintain() {
     const answer = await memberMUserC()
-    useLoginStore().saveJump()
+    saveJump()
     if (!isMaintain(answer)) await navigate({ name: 'home' })
   }
 

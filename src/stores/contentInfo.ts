@@ -1,20 +1,22 @@
 // Site content: what the operator publishes for the front of the client (game kinds and their
 // platforms, marquee, banners, music, app download), the display seconds, the promotions with
 // their tabs, and the launch rule by which every platform button opens a game.
-import { defineStore, getActivePinia } from 'pinia'
+import { entryValue, isPlainObject, list as listOf, rec, records, stringOnly as text } from '@/lib/wire'
+import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
-import { indexGetASeconds, indexSetArray, isPlainObject, newsSale2, rec } from '@/api'
+import { indexGetASeconds, indexSetArray, newsSale2 } from '@/api'
 import type { Promotion, PromotionType, SaleAnswer, SecondsAnswer } from '@/api'
 import saleAllOff from '@/assets/discount/saleAllOff.webp'
 import saleAllOn from '@/assets/discount/saleAllOn.webp'
-import { navigate } from '@/shell/navigation'
-import { openWindow, safeUrl } from '@/shell/safeUrl'
+import { navigate } from '@/lib/navigation'
+import { openWindow, safeUrl } from '@/lib/safeUrl'
 import { useBgAudioStore } from './BgAudio'
 import { useGameIFrameStore } from './GameIFrame'
 import { useLanguagesStore } from './languages'
 import { useLobbyListStore } from './LobbyList'
 import { useLoginStore } from './login'
 import { useMaintainStore } from './Maintain'
+import { linkedStore } from './linked'
 
 export interface GameKind {
   /** Kind identifier, equal to the key of its entry in `aGameKind`. */
@@ -44,6 +46,7 @@ export interface GamePlatform {
 }
 
 /** An element of `aGameKind` or of a platform list: a record with exactly one member. */
+export type { Promotion }
 export type SingleEntry<T> = Record<string, T>
 export type PlatformList = SingleEntry<GamePlatform>[]
 
@@ -85,22 +88,7 @@ export interface SaleTab {
 export const LIVE_KIND_TITLES: readonly string[] = ['直播', 'LIVE', 'Live']
 export const ALL_SALE_TAB_ID = 'all'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-function listOf(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v as unknown[]
-  if (isPlainObject(v)) return Object.values(v)
-  return []
-}
-
-/** The one member of a single-member record, or undefined. */
-export function entryValue<T>(entry: unknown): T | undefined {
-  if (!isPlainObject(entry)) return undefined
-  const first = Object.entries(entry)[0]
-  return first && isPlainObject(first[1]) ? (first[1] as T) : undefined
-}
+export { entryValue }
 
 /** The game kinds in order, each with its identifier; entries that are not kinds are skipped. */
 export function gameKindsOf(content: SiteContent): { id: string; kind: GameKind }[] {
@@ -124,7 +112,7 @@ function platformListOf(content: SiteContent, kindId: string): PlatformList {
   const order = content.aGameDataOrder
   if (!isPlainObject(order) || !Object.hasOwn(order, kindId)) return []
   const list: unknown = order[kindId]
-  return Array.isArray(list) ? ((list as unknown[]).filter(isPlainObject) as PlatformList) : []
+  return Array.isArray(list) ? records<PlatformList[number]>(list) : []
 }
 
 /** Every notice followed by one ideographic space, joined with nothing between. */
@@ -181,11 +169,13 @@ function secondsOf(v: unknown): Seconds {
 }
 
 export const useContentInfoStore = defineStore('contentInfo', () => {
-  // Actions run on after their first await; other stores are always those of this store's pinia.
-  const pinia = getActivePinia()
-  const login = () => useLoginStore(pinia)
-  const maintain = () => useMaintainStore(pinia)
-  const language = () => useLanguagesStore(pinia).LanguageType
+  const login = linkedStore(useLoginStore)
+  const maintain = linkedStore(useMaintainStore)
+  const languages = linkedStore(useLanguagesStore)
+  const language = () => languages().LanguageType
+  const lobbyList = linkedStore(useLobbyListStore)
+  const bgAudio = linkedStore(useBgAudioStore)
+  const gameIFrame = linkedStore(useGameIFrameStore)
 
   /** The whole answer of "index/setArray.php", kept as it arrived. */
   const contentInfo = ref<SiteContent>({})
@@ -210,6 +200,11 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
     return typeof type === 'string' && type !== '' ? type : '1'
   })
   const contentInfoAMarquee = computed(() => marqueeText(contentInfo.value))
+  /** The home page banners, records only; a banner list that is not a list shows none. */
+  const IndexBanners = computed<Banner[]>(() => {
+    const banners: unknown = contentInfo.value.aIndexBannerPic
+    return Array.isArray(banners) ? records<Banner>(banners) : []
+  })
   const BgMusic = computed(() => text(contentInfo.value.sMusic))
   const AppQrCode = computed(() => text(contentInfo.value.sAppQrCode))
   // An iOS build installs from a manifest address; nothing else but the web may be followed.
@@ -282,7 +277,7 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
       return
     }
     if (platform.nNeedLobby === '1') {
-      const lobby = useLobbyListStore(pinia)
+      const lobby = lobbyList()
       lobby.CanIframe = text(platform.nCanIframe)
       lobby.GameType = text(platform.sGameType)
       await navigate({ name: 'GameLobby', params: { GameName: text(platform.sTitle0) } })
@@ -293,8 +288,8 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
       openWindow(address)
       return
     }
-    useBgAudioStore(pinia).stopMusic()
-    await useGameIFrameStore(pinia).ToGameIFrame(address)
+    bgAudio().stopMusic()
+    await gameIFrame().ToGameIFrame(address)
   }
 
   return {
@@ -312,6 +307,7 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
     getContentListInfo,
     gameBoxType,
     contentInfoAMarquee,
+    IndexBanners,
     BgMusic,
     AppQrCode,
     AppDownloadUrl,

@@ -1,120 +1,26 @@
 // Shared interface state: the dialog flags and their dim layer, the header's member menu, the
 // today's-news marker, and the shared money and device helpers.
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { HOUR, readCookie, writeCookie } from '@/api/cookies'
-import { deviceKind, isWebview, readStandalone, readUserAgent } from '@/shell/device'
-import { addCommas, getClearPot, getClearPotAndAddCommas } from '@/shell/money'
+import { deviceKind, isWebview, readStandalone, readUserAgent } from '@/lib/device'
+import { addCommas, getClearPot, getClearPotAndAddCommas } from '@/lib/money'
+import { DIALOG_FLAGS, openerOf, type DialogFlag, type DialogOpener } from './dialogFlags'
 
 export const TODAY_NEWS_COOKIE = 'today_news_cookie'
 export const TODAY_NEWS_LIFETIME = 152 * HOUR
 
 export const useCounterStore = defineStore('counter', () => {
-  const isNewsAlert = ref(false)
-  const isNewsContentAlert = ref(false)
-  const isLogoutAlert = ref(false)
-  const isChangePasswordAlert = ref(false)
-  const isChangeTradePasswordAlert = ref(false)
-  const isTradeRecordAlert = ref(false)
-  const isBetRecordAlert = ref(false)
-  const isUserListAlert = ref(false)
-  const isMailBoxAlert = ref(false)
-  const isMailBoxAlert2 = ref(false)
-  const isAddBankAlert = ref(false)
-  const isPromotionAlert = ref(false)
-  const isPromoteDeleteAlert = ref(false)
-  const isPromoteAddAlert = ref(false)
-  const isWithdrawPageAlert = ref(false)
-  const isBankVerifiedAlert = ref(false)
-  const isContentRankingListDateAlert = ref(false)
-  const isContentRankingListTypeAlert = ref(false)
-  const isContentDiscountAlertAlert = ref(false)
-
-  // Every dialog flag; hiddenAllAlert clears exactly these.
-  const dialogFlags = [
-    isNewsAlert,
-    isNewsContentAlert,
-    isLogoutAlert,
-    isChangePasswordAlert,
-    isChangeTradePasswordAlert,
-    isTradeRecordAlert,
-    isBetRecordAlert,
-    isUserListAlert,
-    isMailBoxAlert,
-    isMailBoxAlert2,
-    isAddBankAlert,
-    isPromotionAlert,
-    isPromoteDeleteAlert,
-    isPromoteAddAlert,
-    isWithdrawPageAlert,
-    isBankVerifiedAlert,
-    isContentRankingListDateAlert,
-    isContentRankingListTypeAlert,
-    isContentDiscountAlertAlert,
-  ]
+  const dialogs = Object.fromEntries(DIALOG_FLAGS.map((flag) => [flag, ref(false)])) as Record<DialogFlag, Ref<boolean>>
+  const openers = Object.fromEntries(
+    DIALOG_FLAGS.map((flag) => [openerOf(flag), () => void (dialogs[flag].value = true)]),
+  ) as { [F in DialogFlag as DialogOpener<F>]: () => void }
 
   const isShowAlert = ref(false)
   const isHeaderPhotoNavbar = ref(false)
 
-  function openNewsAlert() {
-    isNewsAlert.value = true
-  }
-  function openNewsContentAlert() {
-    isNewsContentAlert.value = true
-  }
   function closeNewsContentAlert() {
-    isNewsContentAlert.value = false
-  }
-  function openLogoutAlert() {
-    isLogoutAlert.value = true
-  }
-  function openChangePasswordAlert() {
-    isChangePasswordAlert.value = true
-  }
-  function openChangeTradePasswordAlert() {
-    isChangeTradePasswordAlert.value = true
-  }
-  function openTradeRecordAlert() {
-    isTradeRecordAlert.value = true
-  }
-  function openBetRecordAlert() {
-    isBetRecordAlert.value = true
-  }
-  function openUserListAlert() {
-    isUserListAlert.value = true
-  }
-  function openMailBoxAlert() {
-    isMailBoxAlert.value = true
-  }
-  function openMailBoxAlert2() {
-    isMailBoxAlert2.value = true
-  }
-  function openAddBankAlert() {
-    isAddBankAlert.value = true
-  }
-  function openPromotionAlert() {
-    isPromotionAlert.value = true
-  }
-  function openPromoteDeleteAlert() {
-    isPromoteDeleteAlert.value = true
-  }
-  function openPromoteAddAlert() {
-    isPromoteAddAlert.value = true
-  }
-  function openWithdrawPageAlert() {
-    isWithdrawPageAlert.value = true
-  }
-  function openBankVerifiedAlert() {
-    isBankVerifiedAlert.value = true
-  }
-  function openContentRankingListDateAlert() {
-    isContentRankingListDateAlert.value = true
-  }
-  function openContentRankingListTypeAlert() {
-    isContentRankingListTypeAlert.value = true
-  }
-  function openContentDiscountAlertAlert() {
-    isContentDiscountAlertAlert.value = true
+    dialogs.isNewsContentAlert.value = false
   }
 
   function toggleAlertBg() {
@@ -125,7 +31,7 @@ export const useCounterStore = defineStore('counter', () => {
   }
   /** Clears every dialog flag; the dim layer and the member menu are left alone. */
   function hiddenAllAlert() {
-    for (const flag of dialogFlags) flag.value = false
+    for (const flag of DIALOG_FLAGS) dialogs[flag].value = false
   }
 
   function toggleHeaderPhotoNavbar() {
@@ -150,47 +56,11 @@ export const useCounterStore = defineStore('counter', () => {
   const UserAgentWebview = computed(() => isWebview(userAgentText.value, isStandalone.value))
 
   return {
-    isNewsAlert,
-    isNewsContentAlert,
-    isLogoutAlert,
-    isChangePasswordAlert,
-    isChangeTradePasswordAlert,
-    isTradeRecordAlert,
-    isBetRecordAlert,
-    isUserListAlert,
-    isMailBoxAlert,
-    isMailBoxAlert2,
-    isAddBankAlert,
-    isPromotionAlert,
-    isPromoteDeleteAlert,
-    isPromoteAddAlert,
-    isWithdrawPageAlert,
-    isBankVerifiedAlert,
-    isContentRankingListDateAlert,
-    isContentRankingListTypeAlert,
-    isContentDiscountAlertAlert,
+    ...dialogs,
     isShowAlert,
     isHeaderPhotoNavbar,
-    openNewsAlert,
-    openNewsContentAlert,
+    ...openers,
     closeNewsContentAlert,
-    openLogoutAlert,
-    openChangePasswordAlert,
-    openChangeTradePasswordAlert,
-    openTradeRecordAlert,
-    openBetRecordAlert,
-    openUserListAlert,
-    openMailBoxAlert,
-    openMailBoxAlert2,
-    openAddBankAlert,
-    openPromotionAlert,
-    openPromoteDeleteAlert,
-    openPromoteAddAlert,
-    openWithdrawPageAlert,
-    openBankVerifiedAlert,
-    openContentRankingListDateAlert,
-    openContentRankingListTypeAlert,
-    openContentDiscountAlertAlert,
     toggleAlertBg,
     hiddenAlertBg,
     hiddenAllAlert,

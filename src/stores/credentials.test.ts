@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { IDBFactory } from 'fake-indexeddb'
 import { HOUR } from '@/api/cookies'
-import { clearCookies } from '@/shell/testing/harness'
+import { clearCookies } from '@/testing/harness'
 import { readSignInPair, saveSignInPair } from './credentials'
 import { useLoginStore } from './login'
 

@@ -72,7 +72,7 @@ describe('toasts', () => {
     store.AddErrorAlert('舊的')
     store.AddErrorAlert('新的')
     await wrapper.vm.$nextTick()
-    expect(wrapper.findAll('.tip-msg').map((w) => w.text())).toEqual(['新的', '舊的'])
+    expect(wrapper.findAll('.tip__msg').map((w) => w.text())).toEqual(['新的', '舊的'])
     wrapper.unmount()
   })
 })

@@ -77,29 +77,29 @@ describe('headerLanguage', () => {
 
   it('shows the current flag and picks English from the list', async () => {
     const wrapper = mountPicker()
-    const current = wrapper.find('button.header-language__current')
+    const current = wrapper.find('button.headerLanguage__current')
     expect(current.find('img').attributes('src')).toBe(twFlag)
     expect(current.attributes('aria-label')).toBe('繁中')
     expect(current.attributes('aria-expanded')).toBe('false')
-    expect(wrapper.find('.header-language__list').exists()).toBe(false)
+    expect(wrapper.find('.headerLanguage__list').exists()).toBe(false)
 
     await current.trigger('click')
     expect(current.attributes('aria-expanded')).toBe('true')
-    const options = wrapper.findAll('button.header-language__option')
+    const options = wrapper.findAll('button.headerLanguage__option')
     expect(options.map((option) => option.text())).toEqual(['繁中', '英文'])
     expect(options.map((option) => option.find('img').attributes('src'))).toEqual([twFlag, enFlag])
 
     await options[1]?.trigger('click')
-    expect(wrapper.find('.header-language__list').exists()).toBe(false)
+    expect(wrapper.find('.headerLanguage__list').exists()).toBe(false)
     expect(current.find('img').attributes('src')).toBe(enFlag)
     expect(useLanguagesStore().LanguageType).toBe('en')
   })
 
   it('closes the open list with Escape', async () => {
     const wrapper = mountPicker()
-    await wrapper.find('button.header-language__current').trigger('click')
-    await wrapper.find('button.header-language__option').trigger('keydown', { key: 'Escape' })
-    expect(wrapper.find('.header-language__list').exists()).toBe(false)
+    await wrapper.find('button.headerLanguage__current').trigger('click')
+    await wrapper.find('button.headerLanguage__option').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.find('.headerLanguage__list').exists()).toBe(false)
     expect(useLanguagesStore().isShowLanguageLists).toBe(false)
   })
 })

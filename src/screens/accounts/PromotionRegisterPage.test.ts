@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { setWindowWidth } from '@/shell/testing/harness'
+import { setWindowWidth } from '@/testing/harness'
 import PromotionRegView from './PromotionRegView.vue'
 import { messageOf, mountScreen, type } from './testing/screens'
 
@@ -93,7 +93,7 @@ describe('PromotionRegView', () => {
     expect(messageOf(view, 'sAccount')).toBe('帳號 為必填')
     expect(messageOf(view, 'sPhone')).toBe('手機號碼 為必填')
     expect(messageOf(view, 'sPhone_Vscode')).toBe('驗證號 為必填')
-    expect(view.find('.agreement-row--failed').exists()).toBe(true)
+    expect(view.find('.agreementRow--failed').exists()).toBe(true)
   })
 
   it('"已有帳號" leads to the login view on its sign-in tab', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { createHarness, setURL, type Harness } from '@/testing/harness'
 import { useBgAudioStore } from '@/stores/BgAudio'
 import { useGameIFrameStore } from '@/stores/GameIFrame'
 import GameIFramePage from './GameIFramePage.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { IMAGE_HOST } from '@/shell/settings'
+import { IMAGE_HOST } from '@/lib/settings'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import contentGameLobby from './contentGameLobby.vue'
 import { isNewGame, lobbyPictureUrl, NEW_GAME_CODES } from './gameLobby'
@@ -26,7 +26,7 @@ function show(GameType: string, games: Record<string, { sName?: unknown; sUrl?: 
 const tiles = () => view.findAll('.gameTile')
 const badged = () =>
   tiles()
-    .filter((t) => t.find('.gameTile-new').exists())
+    .filter((t) => t.find('.gameTile__new').exists())
     .map((t) => t.attributes('data-code'))
 
 describe('the game lobby', () => {
@@ -37,12 +37,12 @@ describe('the game lobby', () => {
       TA3: { sName: '紅運當頭', sUrl: 'https://games.example/TA3' },
     })
     expect(tiles().map((t) => t.attributes('data-code'))).toEqual(['TB7', 'GB5044', 'TA3'])
-    expect(tiles().map((t) => t.find('.gameTile-name').text())).toEqual(['水果派對', '龍騰四海', '紅運當頭'])
+    expect(tiles().map((t) => t.find('.gameTile__name').text())).toEqual(['水果派對', '龍騰四海', '紅運當頭'])
     const first = tiles()[0]!
-    expect(first.find('.gameTile-picture').attributes('src')).toBe(`${IMAGE_HOST}GameLobbyImg/BB66/TB7.png`)
-    expect(first.find('.gameTile-enter').text()).toBe('進入遊戲')
+    expect(first.find('.gameTile__picture').attributes('src')).toBe(`${IMAGE_HOST}GameLobbyImg/BB66/TB7.png`)
+    expect(first.find('.gameTile__enter').text()).toBe('進入遊戲')
     // The placeholder that makes the tile square comes first, under the picture.
-    expect(first.findAll('img')[0]?.classes()).toContain('gameTile-square')
+    expect(first.findAll('img')[0]?.classes()).toContain('gameTile__square')
   })
 
   it('marks the fixed codes of BB66 "new", and no code of another game type', () => {
@@ -90,7 +90,7 @@ describe('the game lobby', () => {
 
   it('reads a name that is not text as no name', () => {
     show('BB66', { TA3: { sName: 42 } })
-    expect(tiles()[0]!.find('.gameTile-name').text()).toBe('')
+    expect(tiles()[0]!.find('.gameTile__name').text()).toBe('')
   })
 })
 

@@ -92,7 +92,7 @@ describe('the three tile boxes', () => {
       'https://img.example/4-1.svg',
       'https://img.example/4-1-logo.svg',
     ])
-    expect(tile.find('.platformTile-name').text()).toBe('平台4-1')
+    expect(tile.find('.platformTile__name').text()).toBe('平台4-1')
   })
 
   it.each([
@@ -109,8 +109,8 @@ describe('the three tile boxes', () => {
       const [open, closed] = box.findAll('.platformTile')
       expect(closed!.classes()).toContain('platformTile--off')
       expect(closed!.attributes('disabled')).toBeDefined()
-      expect(closed!.find('.platformTile-maintenance').text()).toBe('維護中')
-      expect(box.findAll('.platformTile-maintenance')).toHaveLength(1)
+      expect(closed!.find('.platformTile__maintenance').text()).toBe('維護中')
+      expect(box.findAll('.platformTile__maintenance')).toHaveLength(1)
 
       await closed!.trigger('click')
       expect(goUrl).not.toHaveBeenCalled()
@@ -197,9 +197,9 @@ describe('arrow hints', () => {
       const hints = mount(contentMemberSlideAPP, { global: { plugins: [fx.pinia] } })
       const hidden = (side: string) =>
         hints
-          .find(`.contentMemberSlideAPP-arrow--${side}`)
+          .find(`.contentMemberSlideAPP__arrow--${side}`)
           .classes()
-          .includes('contentMemberSlideAPP-arrow--hidden')
+          .includes('contentMemberSlideAPP__arrow--hidden')
       expect([!hidden('left'), !hidden('right')]).toEqual([left, right])
       hints.unmount()
     },

@@ -39,7 +39,7 @@ async function press(key: string): Promise<string | undefined> {
 describe('shortcuts', () => {
   it('are six, each with its own icon and text, in order', async () => {
     await mountCard(null)
-    const shortcuts = view!.findAll('.contentInfoAPP-shortcut')
+    const shortcuts = view!.findAll('.contentInfoAPP__shortcut')
     expect(shortcuts.map((s) => s.text())).toEqual(['商城', 'APP', '儲值', '託售', '錢包', '排行'])
     expect(new Set(shortcuts.map((s) => s.find('img').attributes('src'))).size).toBe(6)
   })
@@ -80,31 +80,31 @@ describe('shortcuts', () => {
 describe('member area', () => {
   it('signed out: "登入" and "註冊", both to the login screen', async () => {
     await mountCard(null)
-    expect(view!.find('.contentInfoAPP-login').text()).toBe('登入')
-    await view!.find('.contentInfoAPP-register').trigger('click')
+    expect(view!.find('.contentInfoAPP__login').text()).toBe('登入')
+    await view!.find('.contentInfoAPP__register').trigger('click')
     await flushPromises()
     expect(fx.router.currentRoute.value.name).toBe('login')
   })
 
   it('is not shown at all while a session check runs', async () => {
     await mountCard(null, () => (useLoginStore(fx.pinia).isLoadingLogin = true))
-    expect(view!.find('.contentInfoAPP-member').text()).toBe('')
-    expect(view!.findAll('.contentInfoAPP-member button')).toHaveLength(0)
-    expect(view!.findAll('.contentInfoAPP-shortcut')).toHaveLength(6)
+    expect(view!.find('.contentInfoAPP__member').text()).toBe('')
+    expect(view!.findAll('.contentInfoAPP__member button')).toHaveLength(0)
+    expect(view!.findAll('.contentInfoAPP__shortcut')).toHaveLength(6)
   })
 
   it('signed in: "我的", the VIP button and the balance, cut to one decimal with separators', async () => {
     await mountCard({ nMoney: '1234567.89', aVipData: { nVipLv: '3' } })
-    expect(view!.find('.contentInfoAPP-money').text()).toBe('1,234,567.8')
-    expect(view!.find('.contentInfoAPP-vipBadge').attributes('src')).toBe(vipBadgeOf('3'))
+    expect(view!.find('.contentInfoAPP__money').text()).toBe('1,234,567.8')
+    expect(view!.find('.contentInfoAPP__vipBadge').attributes('src')).toBe(vipBadgeOf('3'))
 
-    await view!.find('.contentInfoAPP-my').trigger('click')
+    await view!.find('.contentInfoAPP__my').trigger('click')
     await flushPromises()
     expect(fx.router.currentRoute.value.name).toBe('MemberManagement')
-    await view!.find('.contentInfoAPP-vip').trigger('click')
+    await view!.find('.contentInfoAPP__vip').trigger('click')
     await flushPromises()
     expect(fx.router.currentRoute.value.name).toBe('VIPPrivilege')
-    await view!.find('.contentInfoAPP-balance').trigger('click')
+    await view!.find('.contentInfoAPP__balance').trigger('click')
     await flushPromises()
     expect(fx.router.currentRoute.value.name).toBe('TakeOverCoin')
   })
@@ -117,8 +117,8 @@ describe('member area', () => {
     ['', true, ''],
   ])('VIP level %j: frame %s, badge %j', async (level, frame, badge) => {
     await mountCard({ nMoney: '0', aVipData: { nVipLv: level } })
-    expect(view!.find('.contentInfoAPP-vipFrame').exists()).toBe(frame)
-    const shown = view!.find('.contentInfoAPP-vipBadge')
+    expect(view!.find('.contentInfoAPP__vipFrame').exists()).toBe(frame)
+    const shown = view!.find('.contentInfoAPP__vipBadge')
     expect(shown.exists() ? shown.attributes('src') : '').toBe(badge)
   })
 
@@ -127,14 +127,14 @@ describe('member area', () => {
     ['no record', undefined],
   ])('no VIP button for %s', async (_label, vip) => {
     await mountCard({ nMoney: '0', aVipData: vip as MemberRecord['aVipData'] })
-    expect(view!.find('.contentInfoAPP-vip').exists()).toBe(false)
-    expect(view!.find('.contentInfoAPP-my').exists()).toBe(true)
+    expect(view!.find('.contentInfoAPP__vip').exists()).toBe(false)
+    expect(view!.find('.contentInfoAPP__my').exists()).toBe(true)
   })
 
   it('a VIP record without a level: the button without frame or badge', async () => {
     await mountCard({ nMoney: '0', aVipData: { nBetMoney: '10' } })
-    expect(view!.find('.contentInfoAPP-vip').exists()).toBe(true)
-    expect(view!.find('.contentInfoAPP-vipFrame').exists()).toBe(false)
+    expect(view!.find('.contentInfoAPP__vip').exists()).toBe(true)
+    expect(view!.find('.contentInfoAPP__vipFrame').exists()).toBe(false)
   })
 })
 

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, setURL } from '@/shell/testing/harness'
+import { clearCookies, setURL } from '@/testing/harness'
 import { useContentInfoStore, type SiteContent } from '@/stores/contentInfo'
 import { TODAY_NEWS_COOKIE, useCounterStore } from '@/stores/counter'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
@@ -226,12 +226,12 @@ describe('entry sequence', () => {
 
 describe('app face', () => {
   function kindCarousel(): CarouselElement['swiper'] {
-    return (view!.find('.contentWeb-kindSwiper').element as CarouselElement).swiper
+    return (view!.find('.contentWeb__kindSwiper').element as CarouselElement).swiper
   }
 
   function selectedRow(): number {
     return view!
-      .findAll('.contentGamePlatformListAPP-row')
+      .findAll('.contentGamePlatformListAPP__row')
       .findIndex((r) => r.attributes('aria-pressed') === 'true')
   }
 
@@ -246,13 +246,13 @@ describe('app face', () => {
     await loaded()
     expect(view!.find('[data-screen="contextSwiperWeb"]').exists()).toBe(true)
     expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(true)
-    expect(view!.findAll('.contentGamePlatformListAPP-row').map((r) => r.text())).toEqual([
+    expect(view!.findAll('.contentGamePlatformListAPP__row').map((r) => r.text())).toEqual([
       '種類1',
       '種類2',
       '種類3',
     ])
-    expect(view!.findAll('.contentWeb-kindSlide')).toHaveLength(3)
-    expect(view!.findAll('.contentWeb-kindSlide').map((s) => s.findAll('.platformTile').length)).toEqual([
+    expect(view!.findAll('.contentWeb__kindSlide')).toHaveLength(3)
+    expect(view!.findAll('.contentWeb__kindSlide').map((s) => s.findAll('.platformTile').length)).toEqual([
       3, 8, 6,
     ])
     expect(view!.find('[data-screen="contextMarqueeWeb"]').exists()).toBe(false)
@@ -264,7 +264,7 @@ describe('app face', () => {
     // Rows 60 px high, 70 px apart, in a list 300 px high.
     const rowIndex = (el: HTMLElement) => [...(el.parentElement?.children ?? [])].indexOf(el)
     vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('contentGamePlatformListAPP-row') ? rowIndex(this) * 70 : 0
+      return this.classList.contains('contentGamePlatformListAPP__row') ? rowIndex(this) * 70 : 0
     })
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60)
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
@@ -272,7 +272,7 @@ describe('app face', () => {
     const scrollTo = vi.fn()
     list.scrollTo = scrollTo as typeof list.scrollTo
 
-    await view!.findAll('.contentGamePlatformListAPP-row')[2]!.trigger('click')
+    await view!.findAll('.contentGamePlatformListAPP__row')[2]!.trigger('click')
     await flushPromises()
     expect(kindCarousel().activeIndex).toBe(2)
     expect(selectedRow()).toBe(2)
@@ -304,7 +304,7 @@ describe('app face', () => {
   ])('box type %j puts %s in every slide', async (boxType, screen) => {
     content = { ...content, nGameBoxType: boxType }
     await loaded()
-    const boxes = view!.findAll('.contentWeb-kindSlide > [data-screen]')
+    const boxes = view!.findAll('.contentWeb__kindSlide > [data-screen]')
     expect(boxes.map((b) => b.attributes('data-screen'))).toEqual([screen, screen, screen])
   })
 
@@ -313,8 +313,8 @@ describe('app face', () => {
     mountHome()
     await untilSessionChecked()
     await flushPromises()
-    expect(view!.findAll('.contentGamePlatformListAPP-row')).toHaveLength(0)
-    expect(view!.findAll('.contentWeb-kindSlide')).toHaveLength(0)
+    expect(view!.findAll('.contentGamePlatformListAPP__row')).toHaveLength(0)
+    expect(view!.findAll('.contentWeb__kindSlide')).toHaveLength(0)
   })
 
   it('the web face shows the marquee, download, feature and game sections instead', async () => {
@@ -328,6 +328,6 @@ describe('app face', () => {
     ])
       expect(view!.find(`[data-screen="${screen}"]`).exists()).toBe(true)
     expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(false)
-    expect(view!.find('.contentWeb-kindSwiper').exists()).toBe(false)
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
   })
 })

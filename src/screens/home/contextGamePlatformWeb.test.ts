@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { bus } from '@/shell/bus'
+import { bus } from '@/lib/bus'
 import { useContentInfoStore, type SiteContent } from '@/stores/contentInfo'
 import contextGamePlatformWeb from './contextGamePlatformWeb.vue'
 import { homeFixture, siteContent, type HomeFixture } from './testing/homeFixture'
@@ -35,8 +35,8 @@ async function mountSection(content: SiteContent = CONTENT) {
 
 const tabs = () => view!.findAll('[role="tab"]')
 const selectedTab = () => tabs().findIndex((t) => t.attributes('aria-selected') === 'true')
-const platforms = () => view!.findAll('.contextGamePlatformPageWeb-platform')
-const pictures = () => view!.findAll('.contextGamePlatformPageWeb-picture').map((i) => i.attributes('src'))
+const platforms = () => view!.findAll('.contextGamePlatformPageWeb__platform')
+const pictures = () => view!.findAll('.contextGamePlatformPageWeb__picture').map((i) => i.attributes('src'))
 
 describe('kind tabs', () => {
   it('one per kind, in order, except the kind "50"; the first selected', async () => {
@@ -51,13 +51,13 @@ describe('kind tabs', () => {
     await tabs()[1]!.trigger('click')
     expect(selectedTab()).toBe(1)
     expect(tabs().filter((t) => t.attributes('aria-selected') === 'true')).toHaveLength(1)
-    expect(platforms().map((p) => p.find('.contextGamePlatformPageWeb-name').text())).toEqual(
+    expect(platforms().map((p) => p.find('.contextGamePlatformPageWeb__name').text())).toEqual(
       Array.from({ length: 7 }, (_, i) => `平台2-${i + 1}`),
     )
-    expect(view!.find('.contextGamePlatformPageWeb-art').attributes('src')).toBe(
+    expect(view!.find('.contextGamePlatformPageWeb__art').attributes('src')).toBe(
       'https://img.example/kind-2-content.svg',
     )
-    expect(view!.find('.contextGamePlatformPageWeb-words').text()).toBe('種類2的介紹')
+    expect(view!.find('.contextGamePlatformPageWeb__words').text()).toBe('種類2的介紹')
   })
 
   it('new site content selects the first tab again', async () => {
@@ -78,7 +78,7 @@ describe('kind tabs', () => {
   it('"scroll-to-bet-area-list" scrolls the tab bar into view, until the section goes', async () => {
     await mountSection()
     const scroll = vi.fn()
-    const bar = view!.find('.contextGamePlatformWeb-bar').element as HTMLElement
+    const bar = view!.find('.contextGamePlatformWeb__bar').element as HTMLElement
     bar.scrollIntoView = scroll
     bus.emit('scroll-to-bet-area-list')
     expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' })
@@ -112,8 +112,8 @@ describe('platform page', () => {
     const contentInfo = await mountSection()
     const goUrl = vi.spyOn(contentInfo, 'goUrl').mockResolvedValue()
     const closed = platforms()[1]!
-    expect(closed.classes()).toContain('contextGamePlatformPageWeb-platform--off')
-    expect(closed.find('.contextGamePlatformPageWeb-maintenance').text()).toBe('維護中')
+    expect(closed.classes()).toContain('contextGamePlatformPageWeb__platform--off')
+    expect(closed.find('.contextGamePlatformPageWeb__maintenance').text()).toBe('維護中')
     expect(closed.attributes('disabled')).toBeUndefined()
     await closed.trigger('click')
     expect(goUrl).toHaveBeenCalledWith(expect.objectContaining({ sTitle0: '平台1-2', nActive: '0' }))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { bus } from '@/shell/bus'
+import { bus } from '@/lib/bus'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoginStore } from '@/stores/login'
@@ -83,9 +83,9 @@ describe('app download strip', () => {
     useContentInfoStore(fx.pinia).contentInfo = siteContent([], { sAppQrCode: 'https://img.example/qr.svg' })
     view = mount(contextDownloadAPPWeb, { global: { plugins: [fx.pinia, fx.router] } })
     await flushPromises()
-    expect(view.find('.contextDownloadAPPWeb-pitch').text()).toMatch(/^QUELA娛樂城原生APP支援所有移動端,/)
-    expect(view.find('.contextDownloadAPPWeb-qr img').attributes('src')).toBe('https://img.example/qr.svg')
-    const buttons = view.findAll('.contextDownloadAPPWeb-store')
+    expect(view.find('.contextDownloadAPPWeb__pitch').text()).toMatch(/^QUELA娛樂城原生APP支援所有移動端,/)
+    expect(view.find('.contextDownloadAPPWeb__qr img').attributes('src')).toBe('https://img.example/qr.svg')
+    const buttons = view.findAll('.contextDownloadAPPWeb__store')
     expect(buttons).toHaveLength(2)
     for (const button of buttons) {
       await fx.router.push('/main')

@@ -6,32 +6,12 @@
 // everything on a press that reaches the layer itself, so a dialog never needs `.stop` for that,
 // though it may use it.
 import type { Component } from 'vue'
+import { DIALOG_FLAGS, type DialogFlag } from '@/stores/dialogFlags'
+
+export type { DialogFlag }
 
 /** Every dialog flag of the `counter` store, bottom to top when several dialogs are open. */
-export const DIALOG_ORDER = [
-  // These six lie below the others.
-  'isNewsAlert',
-  'isNewsContentAlert',
-  'isContentRankingListDateAlert',
-  'isContentRankingListTypeAlert',
-  'isContentDiscountAlertAlert',
-  'isLogoutAlert',
-  'isChangePasswordAlert',
-  'isChangeTradePasswordAlert',
-  'isMailBoxAlert',
-  'isMailBoxAlert2',
-  'isBetRecordAlert',
-  'isTradeRecordAlert',
-  'isUserListAlert',
-  'isAddBankAlert',
-  'isPromoteDeleteAlert',
-  'isPromoteAddAlert',
-  'isPromotionAlert',
-  'isWithdrawPageAlert',
-  'isBankVerifiedAlert',
-] as const
-
-export type DialogFlag = (typeof DIALOG_ORDER)[number]
+export const DIALOG_ORDER = DIALOG_FLAGS
 
 export interface DialogEntry {
   flag: DialogFlag
@@ -48,6 +28,12 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isNewsAlert', component: () => import('./newsAlert.vue') },
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
+  { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
+  { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
+  {
+    flag: 'isChangeTradePasswordAlert',
+    component: () => import('@/screens/member/changeTradePasswordAlert.vue'),
+  },
   {
     flag: 'isContentDiscountAlertAlert',
     component: () => import('@/screens/service/contentDiscountAlert.vue'),

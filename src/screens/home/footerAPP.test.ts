@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES, type RouteName } from '@/shell/routeNames'
+import type { Router } from 'vue-router'
+import type { RouteName } from '@/lib/routeNames'
 import { useCounterStore } from '@/stores/counter'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import footerAPP from './footerAPP.vue'
 import footerWeb from './footerWeb.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 const WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36'
@@ -26,15 +26,7 @@ let view: VueWrapper | null = null
 
 /** A router with every route name and no page behind them, so only the footer's own doing counts. */
 async function mountAt(component: typeof footerAPP, start: RouteName = 'Service'): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push({ name: start })
   view = mount(component, { global: { plugins: [router] } })
   return view
@@ -123,7 +115,7 @@ describe('footerAPP', () => {
   it('lights the button of the page now shown', async () => {
     const bar = await mountAt(footerAPP, 'Discount')
     const lit = () =>
-      bar.findAll('.footerAPP__button.is-active').map((button) => button.attributes('data-footer'))
+      bar.findAll('.footerAPP__button--active').map((button) => button.attributes('data-footer'))
     expect(lit()).toEqual(['discount'])
     await press('service')
     expect(lit()).toEqual(['service'])

@@ -107,7 +107,7 @@ describe('member summary', () => {
     ['WithdrawPage', 1],
   ])('the money button leads to %s', async (page, index) => {
     await mountSummary(1280, { nRank: '2' })
-    await view.findAll('.headerInfoWeb__money-button')[index]!.trigger('click')
+    await view.findAll('.headerInfoWeb__moneyButton')[index]!.trigger('click')
     await vi.waitFor(() => expect(fx.router.currentRoute.value.name).toBe(page))
   })
 })

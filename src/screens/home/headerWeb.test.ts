@@ -75,7 +75,7 @@ describe('compact or full', () => {
     ['BetRecord', false],
   ])('%s: own lower edge %s', async (page, own) => {
     await mountAt(`/member/${page}`, 390)
-    expect(view.find('.headerWeb--own-edge').exists()).toBe(own)
+    expect(view.find('.headerWeb--ownEdge').exists()).toBe(own)
   })
 })
 

@@ -1,5 +1,6 @@
 // How the phone home page lays out the platforms of one game kind: which frame each tile wears,
 // how many grid cells it spans, and when the tiles move into a horizontal carousel of pages.
+import { text } from '@/lib/wire'
 import type { GamePlatform, SlidesTipState } from '@/stores/contentInfo'
 
 export type TileFrame = 'single' | 'double' | 'medium' | 'quad' | 'small'
@@ -53,10 +54,7 @@ const SINGLE_PAGE_ONE: Record<number, Cell[]> = {
 }
 
 function keyOf(platform: GamePlatform, index: number): string {
-  const id = platform.nId
-  if (typeof id === 'string' && id !== '') return id
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  return `#${index}`
+  return text(platform.nId) || `#${index}`
 }
 
 function tile(platform: GamePlatform, index: number, [columns, rows, frame]: Cell): Tile {

@@ -108,7 +108,7 @@ describe.each([
 
 it("the app marquee's notice button opens the system announcements", async () => {
   const { fx } = await mountStrip(contextMarqueeAPP, ['甲'])
-  const notice = view!.find('.contextMarqueeAPP-notice')
+  const notice = view!.find('.contextMarqueeAPP__notice')
   expect(notice.text()).toBe('重要公告')
   await notice.trigger('click')
   await vi.waitFor(() => expect(fx.router.currentRoute.value.name).toBe('NewMessage'))

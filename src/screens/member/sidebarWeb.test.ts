@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES, type RouteName } from '@/shell/routeNames'
+import type { Router } from 'vue-router'
+import type { RouteName } from '@/lib/routeNames'
 import { useLoginStore } from '@/stores/login'
 import sidebarWeb from './sidebarWeb.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 let router: Router
 let view: VueWrapper | null = null
 
 /** A router with every route name and no page behind them, so only the panel's own doing counts. */
 async function mountAt(start: RouteName): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push(start === 'GameLobby' ? { name: start, params: { GameName: 'QL' } } : { name: start })
   view = mount(sidebarWeb, { global: { plugins: [router] } })
   return view
@@ -38,7 +30,7 @@ const groupTexts = (panel: VueWrapper) =>
     .map((group) => group.findAll('.sidebarWeb__text').map((text) => text.text()))
 
 const lit = (panel: VueWrapper) =>
-  panel.findAll('.sidebarWeb__item.is-current').map((item) => item.find('.sidebarWeb__text').text())
+  panel.findAll('.sidebarWeb__item--current').map((item) => item.find('.sidebarWeb__text').text())
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {

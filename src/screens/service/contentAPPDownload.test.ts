@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES } from '@/shell/routeNames'
-import { setWindowWidth } from '@/shell/testing/harness'
+import type { Router } from 'vue-router'
+import { setWindowWidth } from '@/testing/harness'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import contentAPPDownload from './contentAPPDownload.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -26,15 +25,7 @@ let opened: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>
 beforeEach(async () => {
   setActivePinia(createPinia())
   vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/APPDownload')
   opened = vi.fn<(...args: unknown[]) => void>()
   vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => {
@@ -77,11 +68,11 @@ describe('the guide', () => {
   it('puts the brand names into the texts', async () => {
     const page = await show(ANDROID)
     expect(page.find('h1').text()).toBe('QUELA娛樂城APP下載')
-    expect(page.find('.contentAPPDownload-pitch').element.textContent).toBe(
+    expect(page.find('.contentAPPDownload__pitch').element.textContent).toBe(
       ' 「QUELA娛樂城APP下載」為您帶來極致上賭娛樂。提供多款刺激賭場遊戲,包括老虎機、真人百家樂、輪盤、彩投注、彩票等。下載QUELAAPP應用式,隨時地與遊戲,簡單方便.QUELA優惠及體驗金,讓您更容易贏得豐富獎金。現在就下載「QUELA娛樂城APP」、開啟您的賭場之旅,感受無限娛樂和刺激! ',
     )
-    expect(page.find('.contentAPPDownload-how h2').text()).toBe('如何取得QUELA娛樂城App？')
-    const steps = page.findAll('.contentAPPDownload-steps li')
+    expect(page.find('.contentAPPDownload__how h2').text()).toBe('如何取得QUELA娛樂城App？')
+    const steps = page.findAll('.contentAPPDownload__steps li')
     expect(steps.map((step) => step.find('b').text())).toEqual([
       'Step1：搜尋開啟QUELA網頁',
       'Step2：點選APP下載',
@@ -95,11 +86,11 @@ describe('the guide', () => {
       ' 到手機設置>一般>裝置管理>設定描述檔(QUELA)>安装,即可完成安装。 ',
       '(使用IPHONE手機須完成到第4點操作)',
     ])
-    expect(page.findAll('.contentAPPDownload-tutorial h3').map((h) => h.text())).toEqual([
+    expect(page.findAll('.contentAPPDownload__tutorial h3').map((h) => h.text())).toEqual([
       '▼安卓系統(APK下載)',
       '▼蘋果系統(描述檔下載)',
     ])
-    const groups = page.findAll('.contentAPPDownload-pictures')
+    const groups = page.findAll('.contentAPPDownload__pictures')
     expect(groups.map((group) => group.findAll('img').length)).toEqual([3, 5])
   })
 
@@ -160,7 +151,7 @@ describe('the install page', () => {
     const button = () => page.find('[data-test="install"]')
     expect(button().text()).toBe('請稍後..')
     expect(button().attributes('disabled')).toBeDefined()
-    expect(page.find('.contentAPPDownload-installNames').text()).toBe('QUELAQUELA Casino')
+    expect(page.find('.contentAPPDownload__installNames').text()).toBe('QUELAQUELA Casino')
 
     const manifest = 'itms-services://?action=download-manifest&url=https://downloads.example/quela.plist'
     publish({ sAppDownload: manifest })

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { Promotion, PromotionType } from '@/api'
 import discountDefault from '@/assets/service/discountDefault.webp'
 import sanitizedHtml from '@/screens/common/sanitizedHtml.vue'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES } from '@/shell/routeNames'
-import { setWindowWidth } from '@/shell/testing/harness'
+import { setWindowWidth } from '@/testing/harness'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import contentDiscount from './contentDiscount.vue'
 import contentDiscountAlert from './contentDiscountAlert.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 const promo = (nId: string, nBkid: string, extra: Promotion = {}): Promotion => ({
   nId,
@@ -50,15 +49,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   // Opening the service box checks the session; that is the chat's business, not this page's.
   vi.spyOn(useLoginStore(), 'CheckMUC').mockResolvedValue()
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/Discount')
 })
 afterEach(() => {
@@ -89,13 +80,13 @@ describe('the web face', () => {
     const page = await show(1280)
     expect(useContentInfoStore().toGetSale).toHaveBeenCalledTimes(1)
     expect(page.find('[data-screen="contentDiscountWeb"]').exists()).toBe(true)
-    const pictures = page.findAll('.contentDiscountWeb-picture').map((img) => img.attributes('src'))
+    const pictures = page.findAll('.contentDiscountWeb__picture').map((img) => img.attributes('src'))
     expect(pictures).toEqual([
       'https://pictures.example/1-pc.png',
       discountDefault,
       'https://pictures.example/3-pc.png',
     ])
-    expect(page.findAll('.contentDiscountWeb-title').map((title) => title.text())).toEqual([
+    expect(page.findAll('.contentDiscountWeb__title').map((title) => title.text())).toEqual([
       '優惠 1',
       '優惠 2',
       '優惠 3',
@@ -104,13 +95,13 @@ describe('the web face', () => {
 
   it('shows the tabs with "全部" first; the selected one shows sIconOff, the others sIconOn', async () => {
     const page = await show(1280)
-    const tabs = () => page.findAll('.contentDiscountWeb-tab')
+    const tabs = () => page.findAll('.contentDiscountWeb__tab')
     expect(tabs().map((tab) => tab.text())).toEqual(['全部', '新手', '每日'])
     await tabs()[2]!.trigger('click')
-    expect(tabs().map((tab) => tab.classes('is-selected'))).toEqual([false, false, true])
+    expect(tabs().map((tab) => tab.classes('contentDiscountWeb__tab--selected'))).toEqual([false, false, true])
     const icons = tabs().map((tab) => tab.find('img').attributes('src'))
     expect(icons.slice(1)).toEqual(['/icons/7-on.svg', '/icons/8-off.svg'])
-    expect(page.findAll('.contentDiscountWeb-title').map((title) => title.text())).toEqual([
+    expect(page.findAll('.contentDiscountWeb__title').map((title) => title.text())).toEqual([
       '優惠 2',
       '優惠 3',
     ])
@@ -118,11 +109,11 @@ describe('the web face', () => {
 
   it('a reload of the promotions brings the selection back to "全部"', async () => {
     const page = await show(1280)
-    await page.findAll('.contentDiscountWeb-tab')[1]!.trigger('click')
+    await page.findAll('.contentDiscountWeb__tab')[1]!.trigger('click')
     expect(page.findAll('[data-test="promotion"]')).toHaveLength(1)
     loadPromotions([...ALL], { ...SALE })
     await flushPromises()
-    expect(page.find('.contentDiscountWeb-tab.is-selected').text()).toBe('全部')
+    expect(page.find('.contentDiscountWeb__tab--selected').text()).toBe('全部')
     expect(page.findAll('[data-test="promotion"]')).toHaveLength(3)
   })
 
@@ -139,7 +130,7 @@ describe('the web face', () => {
     vi.spyOn(useContentInfoStore(), 'toGetSale').mockResolvedValue()
     view = mount(contentDiscount, { global: { plugins: [router] } })
     await flushPromises()
-    expect(view.findAll('.contentDiscountWeb-tab').map((tab) => tab.text())).toEqual(['全部'])
+    expect(view.findAll('.contentDiscountWeb__tab').map((tab) => tab.text())).toEqual(['全部'])
     expect(view.findAll('[data-test="promotion"]')).toHaveLength(0)
   })
 })
@@ -159,13 +150,13 @@ describe('the detail dialog', () => {
   it('shows the web picture (or the default one) and the body through the sanitizer', async () => {
     const dialog = await showDialog(ALL[0]!)
     expect(dialog.text()).toContain('活動詳情')
-    expect(dialog.find('.contentDiscountAlert-picture').attributes('src')).toBe(
+    expect(dialog.find('.contentDiscountAlert__picture').attributes('src')).toBe(
       'https://pictures.example/1-pc.png',
     )
     expect(dialog.findComponent(sanitizedHtml).props('html')).toBe('<p>內容 1</p>')
     useContentInfoStore().SelectDiscount(ALL[1]!)
     await flushPromises()
-    expect(dialog.find('.contentDiscountAlert-picture').attributes('src')).toBe(discountDefault)
+    expect(dialog.find('.contentDiscountAlert__picture').attributes('src')).toBe(discountDefault)
   })
 
   it('"X" closes every open dialog and the dim layer', async () => {
@@ -187,7 +178,7 @@ describe('the detail dialog', () => {
       service.isService = Boolean(face)
       service.isShowService = !service.isShowService
     })
-    await dialog.find('.contentDiscountAlert-contact').trigger('click')
+    await dialog.find('.contentDiscountAlert__contact').trigger('click')
     expect([service.isShowService, service.isService]).toEqual([true, true])
     expect(useCounterStore().isShowAlert).toBe(false)
     expect(useCounterStore().isContentDiscountAlertAlert).toBe(false)
@@ -199,7 +190,7 @@ describe('the detail dialog', () => {
     const toggle = vi.spyOn(service, 'ToggleService').mockImplementation(() => undefined)
     service.isShowService = true
     service.isService = false
-    await dialog.find('.contentDiscountAlert-contact').trigger('click')
+    await dialog.find('.contentDiscountAlert__contact').trigger('click')
     expect([service.isShowService, service.isService]).toEqual([true, true])
     expect(toggle).not.toHaveBeenCalled()
   })
@@ -207,7 +198,7 @@ describe('the detail dialog', () => {
   it('"聯絡客服" in a narrow window goes to the service page', async () => {
     const dialog = await showDialog(ALL[0]!, 600)
     const toggle = vi.spyOn(useMemberServiceStore(), 'ToggleService')
-    await dialog.find('.contentDiscountAlert-contact').trigger('click')
+    await dialog.find('.contentDiscountAlert__contact').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('Service')
     expect(toggle).not.toHaveBeenCalled()
@@ -222,14 +213,14 @@ describe('the app face', () => {
   it('lists every promotion with its app picture and no default', async () => {
     const page = await show(390)
     expect(page.find('[data-screen="contentDiscount"]').exists()).toBe(true)
-    expect(page.find('.contentDiscountWeb-tab').exists()).toBe(false)
-    const pictures = entries(page).map((entry) => entry.find('.contentDiscount-picture img'))
+    expect(page.find('.contentDiscountWeb__tab').exists()).toBe(false)
+    const pictures = entries(page).map((entry) => entry.find('.contentDiscount__picture img'))
     expect(pictures.map((img) => (img.exists() ? img.attributes('src') : null))).toEqual([
       'https://pictures.example/1-mobile.png',
       'https://pictures.example/2-mobile.png',
       null,
     ])
-    expect(entries(page).map((entry) => entry.find('.contentDiscount-title').text())).toEqual([
+    expect(entries(page).map((entry) => entry.find('.contentDiscount__title').text())).toEqual([
       '優惠 1',
       '優惠 2',
       '優惠 3',
@@ -238,10 +229,10 @@ describe('the app face', () => {
 
   it('opens entries in place, several at once; "關閉頁面" closes one; "查看詳情" shows only while closed', async () => {
     const page = await show(390)
-    await entries(page)[0]!.find('.contentDiscount-picture').trigger('click')
-    await entries(page)[2]!.find('.contentDiscount-details').trigger('click')
+    await entries(page)[0]!.find('.contentDiscount__picture').trigger('click')
+    await entries(page)[2]!.find('.contentDiscount__details').trigger('click')
     expect(expandedFlags(page)).toEqual(['true', 'false', 'true'])
-    expect(entries(page).map((entry) => entry.find('.contentDiscount-details').exists())).toEqual([
+    expect(entries(page).map((entry) => entry.find('.contentDiscount__details').exists())).toEqual([
       false,
       true,
       false,
@@ -255,14 +246,14 @@ describe('the app face', () => {
       .find((b) => b.text() === '關閉頁面')!
       .trigger('click')
     expect(expandedFlags(page)).toEqual(['true', 'false', 'false'])
-    await entries(page)[0]!.find('.contentDiscount-picture').trigger('click')
+    await entries(page)[0]!.find('.contentDiscount__picture').trigger('click')
     expect(expandedFlags(page)).toEqual(['false', 'false', 'false'])
   })
 
   it('two open entries close together when the list is reloaded', async () => {
     const page = await show(390)
-    await entries(page)[0]!.find('.contentDiscount-picture').trigger('click')
-    await entries(page)[1]!.find('.contentDiscount-picture').trigger('click')
+    await entries(page)[0]!.find('.contentDiscount__picture').trigger('click')
+    await entries(page)[1]!.find('.contentDiscount__picture').trigger('click')
     expect(expandedFlags(page)).toEqual(['true', 'true', 'false'])
     loadPromotions([...ALL], { ...SALE })
     await flushPromises()
@@ -271,7 +262,7 @@ describe('the app face', () => {
 
   it('"聯絡客服" goes to the service page', async () => {
     const page = await show(390)
-    await entries(page)[1]!.find('.contentDiscount-picture').trigger('click')
+    await entries(page)[1]!.find('.contentDiscount__picture').trigger('click')
     const contact = entries(page)[1]!
       .findAll('button')
       .find((b) => b.text() === '聯絡客服')!

@@ -1,35 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import rankingFirst from '@/assets/service/rankingFirst.webp'
 import rankingSecond from '@/assets/service/rankingSecond.webp'
 import rankingThird from '@/assets/service/rankingThird.webp'
 import { vipBadgeOf } from '@/screens/home/vipBadge'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES } from '@/shell/routeNames'
-import { setWindowWidth } from '@/shell/testing/harness'
+import { setWindowWidth } from '@/testing/harness'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '@/stores/memberService'
 import contentRankingList from './contentRankingList.vue'
 import contentRankingListDateAlert from './contentRankingListDateAlert.vue'
 import contentRankingListTypeAlert from './contentRankingListTypeAlert.vue'
+import { stubRouter } from '@/testing/stubRouter'
 
 let router: Router
 let view: VueWrapper | null = null
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  router = stubRouter()
   await router.push('/RankingList')
 })
 afterEach(() => {
@@ -79,8 +70,8 @@ describe('the ranking table', () => {
     const page = await show(390)
     expect(rows(page)).toHaveLength(30)
     const places = rows(page).map((row) => {
-      const img = row.find('td img.contentRankingList-medal')
-      return img.exists() ? img.attributes('src') : row.find('.contentRankingList-badge').text()
+      const img = row.find('td img.contentRankingList__medal')
+      return img.exists() ? img.attributes('src') : row.find('.contentRankingList__badge').text()
     })
     expect(places.slice(0, 4)).toEqual([rankingFirst, rankingSecond, rankingThird, '4'])
     expect(places.at(-1)).toBe('30')
@@ -95,8 +86,8 @@ describe('the ranking table', () => {
     expect(first[3]!.text()).toBe('1,234,567.8')
     expect(rows(page)[1]!.findAll('td')[3]!.text()).toBe('1,233,567.3')
     // Level "0" has the first badge, "6" none.
-    expect(rows(page)[0]!.find('.contentRankingList-vip img').attributes('src')).toBe(vipBadgeOf('0'))
-    expect(rows(page)[6]!.find('.contentRankingList-vip img').exists()).toBe(false)
+    expect(rows(page)[0]!.find('.contentRankingList__vip img').attributes('src')).toBe(vipBadgeOf('0'))
+    expect(rows(page)[6]!.find('.contentRankingList__vip img').exists()).toBe(false)
   })
 
   it('names the amount column after the kind of board', async () => {
@@ -125,7 +116,7 @@ describe('my ranking', () => {
     expect(myPlace(page).text()).toBe('40')
     expect(page.find('[data-test="my-account"]').text()).toBe('demo001')
     expect(page.find('[data-test="my-amount"]').text()).toBe('1,195,546.4')
-    expect(page.find('[data-test="my-ranking"] .contentRankingList-vip img').attributes('src')).toBe(
+    expect(page.find('[data-test="my-ranking"] .contentRankingList__vip img').attributes('src')).toBe(
       vipBadgeOf('2'),
     )
   })
@@ -144,7 +135,7 @@ describe('my ranking', () => {
     setBoard(5, { 1: { sAccount: 'demo001' } })
     const page = await show(390)
     expect(myPlace(page).find('img').attributes('src')).toBe(rankingSecond)
-    expect(page.find('[data-test="my-ranking"] .contentRankingList-vip img').exists()).toBe(false)
+    expect(page.find('[data-test="my-ranking"] .contentRankingList__vip img').exists()).toBe(false)
   })
 
   it('wide windows add the side panel, the title and the update time; narrow ones show neither', async () => {
@@ -153,13 +144,13 @@ describe('my ranking', () => {
     const wide = await show(1280)
     expect(wide.find('[data-test="sidebar"]').exists()).toBe(true)
     expect(wide.find('h1').text()).toBe('排行榜')
-    expect(wide.find('.contentRankingList-update').text()).toBe('更新時間 2026-01-05 10:20:00')
+    expect(wide.find('.contentRankingList__update').text()).toBe('更新時間 2026-01-05 10:20:00')
     wide.unmount()
 
     const narrow = await show(390)
     expect(narrow.find('[data-test="sidebar"]').exists()).toBe(false)
     expect(narrow.find('h1').exists()).toBe(false)
-    expect(narrow.find('.contentRankingList-update').exists()).toBe(false)
+    expect(narrow.find('.contentRankingList__update').exists()).toBe(false)
   })
 })
 
@@ -224,7 +215,7 @@ describe('the choices', () => {
       view = mount(dialog)
       const options = view.findAll(selector)
       expect(options.map((o) => o.text())).toEqual(labels)
-      expect(options.map((o) => o.classes('is-current'))).toEqual(
+      expect(options.map((o) => o.classes('choiceDialog__option--current'))).toEqual(
         labels.map((_l, i) => i === (selector === '[data-day]' ? 2 : 1)),
       )
       await options[tap]!.trigger('click')

@@ -58,21 +58,21 @@ describe('the chat view', () => {
       '8_c': { text: '不是文字' },
     }
     await flushPromises()
-    const lines = view.findAll('.chat-line')
+    const lines = view.findAll('.chat__line')
     expect(lines.map((line) => line.attributes('data-kind'))).toEqual(['a', 'c', 'aimg', 'cimg', 'a'])
-    expect(lines.map((line) => line.classes().includes('chat-line--service'))).toEqual([
+    expect(lines.map((line) => line.classes().includes('chat__line--service'))).toEqual([
       true,
       false,
       true,
       false,
       true,
     ])
-    expect(lines.map((line) => line.find('.chat-avatar').exists())).toEqual([true, false, true, false, true])
-    expect(lines[0]?.find('.chat-bubble').text()).toBe('您好 <b>歡迎</b>')
-    expect(view.find('.chat-talk b').exists()).toBe(false)
-    expect(view.find('.chat-talk img[src="x"]').exists()).toBe(false)
-    expect(lines[2]?.find('.chat-picture').attributes('src')).toBe('https://pictures.example/a.png')
-    expect(lines[3]?.find('.chat-picture').attributes('src')).toBe(
+    expect(lines.map((line) => line.find('.chat__avatar').exists())).toEqual([true, false, true, false, true])
+    expect(lines[0]?.find('.chat__bubble').text()).toBe('您好 <b>歡迎</b>')
+    expect(view.find('.chat__talk b').exists()).toBe(false)
+    expect(view.find('.chat__talk img[src="x"]').exists()).toBe(false)
+    expect(lines[2]?.find('.chat__picture').attributes('src')).toBe('https://pictures.example/a.png')
+    expect(lines[3]?.find('.chat__picture').attributes('src')).toBe(
       new URL('/content/talk/mine.png', document.baseURI).href,
     )
   })
@@ -81,7 +81,7 @@ describe('the chat view', () => {
     const service = showBox()
     service.WebTalk = ['歡迎光臨', 88]
     await flushPromises()
-    expect(view.findAll('.chat-line').map((line) => [line.attributes('data-kind'), line.text()])).toEqual([
+    expect(view.findAll('.chat__line').map((line) => [line.attributes('data-kind'), line.text()])).toEqual([
       ['a', '歡迎光臨'],
       ['a', '88'],
     ])
@@ -89,7 +89,7 @@ describe('the chat view', () => {
 
   it('scrolls to the bottom when the conversation changes', async () => {
     const service = showBox()
-    const area = view.find('.chat-talk').element as HTMLElement
+    const area = view.find('.chat__talk').element as HTMLElement
     Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 640 })
     area.scrollTop = 0
     service.WebTalk = { '1_a': '新訊息' }
@@ -103,7 +103,7 @@ describe('the chat view', () => {
       showBox()
       const { send } = holdSends()
       await view.find('textarea').setValue(text)
-      await view.find('.chat-send').trigger('click')
+      await view.find('.chat__send').trigger('click')
       expect(send).not.toHaveBeenCalled()
       expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     },
@@ -113,16 +113,16 @@ describe('the chat view', () => {
     showBox()
     const { send, answer } = holdSends()
     await view.find('textarea').setValue(' 在嗎？\n')
-    await view.find('.chat-send').trigger('click')
+    await view.find('.chat__send').trigger('click')
     expect(send.mock.calls).toEqual([[' 在嗎？\n', null]])
-    expect(view.find('.chat-send').attributes('disabled')).toBeDefined()
+    expect(view.find('.chat__send').attributes('disabled')).toBeDefined()
     // A second press while the first is out sends nothing more.
-    await view.find('.chat-send').trigger('click')
+    await view.find('.chat__send').trigger('click')
     expect(send).toHaveBeenCalledTimes(1)
 
     answer()
     await flushPromises()
-    expect(view.find('.chat-send').attributes('disabled')).toBeUndefined()
+    expect(view.find('.chat__send').attributes('disabled')).toBeUndefined()
     expect((view.find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 
@@ -149,11 +149,11 @@ describe('the chat view', () => {
       const { send, answer } = holdSends()
       const file = new File([new Uint8Array(bytes)], name, { type })
       await choose(file)
-      expect(view.find('.chat-chosen-name').text()).toBe(name)
-      expect(view.find('.chat-preview').attributes('src')).toMatch(/^blob:/)
+      expect(view.find('.chat__chosenName').text()).toBe(name)
+      expect(view.find('.chat__preview').attributes('src')).toMatch(/^blob:/)
 
       await view.find('textarea').setValue('   ')
-      await view.find('.chat-send').trigger('click')
+      await view.find('.chat__send').trigger('click')
       expect(send.mock.calls).toEqual([['', file]])
       answer()
       await flushPromises()
@@ -164,7 +164,7 @@ describe('the chat view', () => {
   it('clears the chosen picture with its x', async () => {
     showBox()
     await choose(new File([new Uint8Array(PNG_BYTES)], 'shot.png', { type: 'image/png' }))
-    await view.find('.chat-unpick').trigger('click')
+    await view.find('.chat__unpick').trigger('click')
     expect(view.find('[data-test="chosen"]').exists()).toBe(false)
   })
 
@@ -179,7 +179,7 @@ describe('the chat view', () => {
     await choose(new File([new Uint8Array(bytes)], name, { type }))
     expect(view.find('[data-test="chosen"]').exists()).toBe(false)
     expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual(['請選擇正確的圖片'])
-    await view.find('.chat-send').trigger('click')
+    await view.find('.chat__send').trigger('click')
     expect(send).not.toHaveBeenCalled()
   })
 
@@ -193,17 +193,17 @@ describe('the LINE view and the service page', () => {
   it('the box shows the LINE card, whose button asks for the link', async () => {
     const service = showBox(false)
     const line = vi.spyOn(service, 'getWebTalkLineService').mockResolvedValue()
-    expect(view.find('.chat-title').exists()).toBe(false)
-    expect(view.find('.line-label').text()).toBe('LINE 客服')
-    await view.find('[data-test="line-button"]').trigger('click')
+    expect(view.find('.chat__title').exists()).toBe(false)
+    expect(view.find('.line__label').text()).toBe('LINE 客服')
+    await view.find('[data-test="line__button"]').trigger('click')
     expect(line).toHaveBeenCalledTimes(1)
   })
 
   it('the page shows "LINE 客服" with a "加入" button that asks for the link', async () => {
     const line = vi.spyOn(useMemberServiceStore(), 'getWebTalkLineService').mockResolvedValue()
     view = mount(contentService, { global: { plugins: [pinia] } })
-    expect(view.find('.line-label').text()).toBe('LINE 客服')
-    const button = view.find('[data-test="line-button"]')
+    expect(view.find('.line__label').text()).toBe('LINE 客服')
+    const button = view.find('[data-test="line__button"]')
     expect(button.text()).toBe('加入')
     await button.trigger('click')
     expect(line).toHaveBeenCalledTimes(1)

@@ -1,5 +1,6 @@
 // The conversation as the service box draws it: which entries show, on which side, and how.
-import { safeUrl } from '@/shell/safeUrl'
+import { textOrNull } from '@/lib/wire'
+import { safeUrl } from '@/lib/safeUrl'
 
 /** "a" service text, "aimg" service picture, "c" member text, "cimg" member picture. */
 export type TalkKind = 'a' | 'aimg' | 'c' | 'cimg'
@@ -13,14 +14,8 @@ export interface TalkEntry {
 
 const KINDS: readonly string[] = ['a', 'aimg', 'c', 'cimg']
 
-function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
-
 function entryOf(key: string, kind: TalkKind, raw: unknown): TalkEntry | null {
-  const text = asText(raw)
+  const text = textOrNull(raw)
   if (text === null) return null
   if (kind === 'a' || kind === 'c') return { key, kind, value: text }
   const address = safeUrl(text)

@@ -1,17 +1,19 @@
 // Mailbox. (For now: the unread count that the session check refreshes after every signed-in check.)
 import { ref } from 'vue'
-import { isPlainObject, memberMailCount, rec, type MailCountAnswer } from '@/api'
+import { isPlainObject, rec } from '@/lib/wire'
+import { memberMailCount, type MailCountAnswer } from '@/api'
+import { linkedStore } from '../linked'
 import { useMaintainStore } from '../Maintain'
 
 export function useMailSlice() {
+  const maintain = linkedStore(useMaintainStore)
   /** Unread mail, as text. */
   const MailCount = ref('0')
 
   /** Refreshes `MailCount` from the first record of the answer, whatever its `type`. */
   async function getMailCount() {
-    const maintain = useMaintainStore()
     const answer = await memberMailCount()
-    if (maintain.isMaintain(answer)) return
+    if (maintain().isMaintain(answer)) return
     const list = rec<MailCountAnswer>(answer).dataList
     const first: unknown = Array.isArray(list) ? list[0] : undefined
     if (!isPlainObject(first)) return

@@ -8,9 +8,7 @@ import {
   type SeenRequest,
 } from '@/api/testing/scriptedServer.mjs'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
-import { ROUTE_NAMES } from '@/shell/routeNames'
+import type { Router } from 'vue-router'
 import { removeCookie } from '@/api/cookies'
 import { useLanguagesStore } from '@/stores/languages'
 import { useMaintainStore } from '@/stores/Maintain'
@@ -18,6 +16,7 @@ import { newsAnswer } from '../../../server/routes/news.ts'
 import { admin, listen, testApp } from '../../../server/testing.ts'
 import { useMemberServiceStore } from '.'
 import { newsEntries } from './news'
+import { stubRouter } from '@/testing/stubRouter'
 
 /** Moves the window to an address (and origin), as happy-dom allows. */
 function setURL(url: string): void {
@@ -34,15 +33,7 @@ function clearCookies(): void {
 /** A fresh pinia and a router with every route name and no page behind them. */
 function bareRouter(): Router {
   setActivePinia(createPinia())
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({
-      name,
-      path: name === 'GameLobby' ? '/GameLobby/:GameName' : `/${name}`,
-      component: { render: () => null },
-    })),
-  })
-  setAppRouter(router)
+  const router = stubRouter()
   return router
 }
 

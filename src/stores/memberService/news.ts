@@ -1,9 +1,11 @@
 // News: every announcement of the last good answer, the ones that pop up on the home page, and
 // the one chosen for the detail dialog. The same list feeds the announcements page.
+import { isPlainObject, rec, records, text } from '@/lib/wire'
 import { computed, ref } from 'vue'
-import { isPlainObject, newsNews, rec, type Announcement, type NewsAnswer } from '@/api'
+import { newsNews, type Announcement, type NewsAnswer } from '@/api'
 import { useLanguagesStore } from '@/stores/languages'
 import { useMaintainStore } from '@/stores/Maintain'
+import { linkedStore } from '../linked'
 
 /** An announcement as the news pop-up reads it: with its kind name. */
 export interface NewsEntry extends Announcement {
@@ -19,18 +21,17 @@ export type NewsList = NewsEntry[] | Record<string, NewsEntry>
  * keys ascending, then the others as they arrived). Anything that is not a record is left out.
  */
 export function newsEntries(list: unknown): NewsEntry[] {
-  const values: unknown[] = Array.isArray(list) ? list : isPlainObject(list) ? Object.values(list) : []
-  return values.filter((entry): entry is NewsEntry => isPlainObject(entry))
+  return records<NewsEntry>(list)
 }
 
 /** An announcement id as text, so a chosen id compares the same whichever JSON type it came in. */
 export function newsId(id: unknown): string {
-  if (typeof id === 'string') return id
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  return ''
+  return text(id)
 }
 
 export function useNewsSlice() {
+  const languages = linkedStore(useLanguagesStore)
+  const maintain = linkedStore(useMaintainStore)
   const NewMes = ref<NewsList>([])
   /** The id chosen by `selectNewsContentAlert`. */
   const selectedNewsId = ref('')
@@ -45,8 +46,8 @@ export function useNewsSlice() {
 
   /** Replaces the news on a good answer; any other answer changes nothing and shows nothing. */
   async function getNewMessageData() {
-    const answer = await newsNews(useLanguagesStore().LanguageType)
-    if (useMaintainStore().isMaintain(answer)) return
+    const answer = await newsNews(languages().LanguageType)
+    if (maintain().isMaintain(answer)) return
     const { type, dataList } = rec<NewsAnswer>(answer)
     if (type !== '0') return
     NewMes.value = Array.isArray(dataList) || isPlainObject(dataList) ? (dataList as NewsList) : []

@@ -8,7 +8,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL, type Harness } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
 import { DEMO_PLACES, MSG_BAD_CHOICE } from '../../../server/routes/leaderboard.ts'
 import { admin, listen, testApp } from '../../../server/testing.ts'
 import { useContentInfoStore } from '../contentInfo'
@@ -208,7 +208,8 @@ describe('the ranking slice against the reference server', () => {
 
   it('a signed-out member entering the page goes to the login screen without a board fetch', async () => {
     await harness.router.push('/RankingList')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'))
+    // The guard's session check and the lazy login screen may take a while on a busy machine.
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'), { timeout: 5000 })
     await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
     expect(requests).toEqual([])
   })

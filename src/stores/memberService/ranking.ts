@@ -1,22 +1,16 @@
 // The ranking list: the board of the chosen kind and period as the server sent it, sorted here,
 // the member's own place on it, and the time of its last update. The kind and period are kept for
 // the whole run, so coming back to the page fetches the board last chosen.
-import { getActivePinia } from 'pinia'
+import { isPlainObject, number, rec, records, text } from '@/lib/wire'
 import { computed, ref } from 'vue'
-import {
-  endpointCatalogue,
-  isPlainObject,
-  memberLeaderboard,
-  rec,
-  type LeaderboardAnswer,
-  type LeaderboardEntry,
-} from '@/api'
-import { addCommas, getClearPot } from '@/shell/money'
-import { navigate } from '@/shell/navigation'
+import { endpointCatalogue, memberLeaderboard, type LeaderboardAnswer, type LeaderboardEntry } from '@/api'
+import { addCommas, getClearPot } from '@/lib/money'
+import { navigate } from '@/lib/navigation'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
+import { linkedStore } from '../linked'
 
 /** Rows the ranking table shows at most; the member's own place is looked up beyond them. */
 export const RANKING_ROWS = 30
@@ -37,12 +31,6 @@ export interface RankingSelf {
   index?: number
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 /**
  * Another member's account as the board shows it: from 3 characters on, the three in the middle
  * (starting at floor((length - 3) / 2)) become "***", so the length stays the same.
@@ -61,8 +49,7 @@ export function rankingAmount(value: unknown): string {
 
 /** The amount for sorting; one that does not read as a number counts as 0, as it is shown. */
 function amountOf(entry: LeaderboardEntry): number {
-  const v = entry.nMoney
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  const n = number(entry.nMoney)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -77,12 +64,7 @@ export function rankingEntries(board: unknown): LeaderboardEntry[] {
   } catch {
     return []
   }
-  const values: unknown[] = Array.isArray(parsed)
-    ? parsed
-    : isPlainObject(parsed)
-      ? Object.values(parsed)
-      : []
-  const entries = values.filter((entry): entry is LeaderboardEntry => isPlainObject(entry))
+  const entries = records<LeaderboardEntry>(parsed)
   // Array.prototype.sort is stable, so ties stay in their order.
   return entries
     .map((entry) => ({ entry, amount: amountOf(entry) }))
@@ -100,8 +82,10 @@ export function rankingSelf(list: readonly LeaderboardEntry[], account: unknown)
 }
 
 export function useRankingSlice() {
-  // Actions run on after their first await; other stores are always those of this store's pinia.
-  const pinia = getActivePinia()
+  const errorAlert = linkedStore(useErrorAlertStore)
+  const loadingPage = linkedStore(useLoadingPageStore)
+  const login = linkedStore(useLoginStore)
+  const maintain = linkedStore(useMaintainStore)
 
   const nDataType = ref<RankingDataType>('1')
   const nDay = ref<RankingDay>('1')
@@ -112,13 +96,13 @@ export function useRankingSlice() {
     isPlainObject(RankingBoard.value) ? text(RankingBoard.value.sUpdateTime) : '',
   )
   const RankingMemberSelf = computed(() =>
-    rankingSelf(RankingMemberList.value, useLoginStore(pinia).memberData.sAccount),
+    rankingSelf(RankingMemberList.value, login().memberData.sAccount),
   )
 
   /** The board of the current kind and period; a refused or failed fetch empties it with a toast. */
   async function getRankingList() {
     const answer = await memberLeaderboard({ nDataType: nDataType.value, nDay: nDay.value })
-    if (useMaintainStore(pinia).isMaintain(answer)) return
+    if (maintain().isMaintain(answer)) return
     const { type, aLeaderboard, sMsg } = rec<LeaderboardAnswer>(answer)
     if (type === 0) {
       const board: unknown = aLeaderboard
@@ -128,13 +112,13 @@ export function useRankingSlice() {
     RankingBoard.value = {}
     // A body that is no answer at all failed like a lost request, and says what its fallback says.
     const message = isPlainObject(answer) ? sMsg : endpointCatalogue.memberLeaderboard.fallback().sMsg
-    if (typeof message === 'string' && message !== '') useErrorAlertStore(pinia).AddErrorAlert(message)
+    if (typeof message === 'string' && message !== '') errorAlert().AddErrorAlert(message)
   }
 
   async function toRankingListPage() {
-    const loading = useLoadingPageStore(pinia)
+    const loading = loadingPage()
     loading.openLoadingPage()
-    await useLoginStore(pinia).CheckMUC(
+    await login().CheckMUC(
       () => {
         void getRankingList()
         loading.closeLoadingPage()

@@ -10,7 +10,7 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL } from '@/shell/testing/harness'
+import { clearCookies, createHarness, setURL } from '@/testing/harness'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoginStore } from '@/stores/login'
 import { useMemberServiceStore } from '.'

@@ -1,8 +1,8 @@
 // Customer service: the service box (which face it shows, whether it is shown), the conversation
 // with its 3-second poll while the box is open, sending lines and pictures, and the LINE link.
 import { ref, watch } from 'vue'
+import { rec } from '@/lib/wire'
 import {
-  rec,
   talkWebTalk,
   talkWebTalkLineService,
   talkWebTalkSend,
@@ -10,10 +10,11 @@ import {
   type WebTalkAnswer,
   type WebTalkSendAnswer,
 } from '@/api'
-import { safeUrl } from '@/shell/safeUrl'
+import { safeUrl } from '@/lib/safeUrl'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLanguagesStore } from '@/stores/languages'
 import { useLoginStore } from '@/stores/login'
+import { linkedStore } from '../linked'
 
 export const CHAT_POLL_MS = 3000
 
@@ -28,6 +29,9 @@ function conversationOf(dataList: unknown): WebTalkData {
 }
 
 export function useServiceSlice() {
+  const errorAlert = linkedStore(useErrorAlertStore)
+  const languages = linkedStore(useLanguagesStore)
+  const login = linkedStore(useLoginStore)
   /** The service box is shown. */
   const isShowService = ref(false)
   /** The face the box shows: true the chat view, false the LINE view. */
@@ -79,7 +83,7 @@ export function useServiceSlice() {
 
   /** Fetches the conversation; a failed fetch stops polling. */
   async function getWebTalk(nFstIn: number) {
-    const answer = rec<WebTalkAnswer>(await talkWebTalk({ sLang: useLanguagesStore().LanguageType, nFstIn }))
+    const answer = rec<WebTalkAnswer>(await talkWebTalk({ sLang: languages().LanguageType, nFstIn }))
     if (answer.type !== '0') stopTimeoutToGetWebTalk()
     WebTalk.value = conversationOf(answer.dataList)
   }
@@ -87,7 +91,7 @@ export function useServiceSlice() {
   async function sendWebTalk(text: string, picture?: Blob | null) {
     const answer = rec<WebTalkSendAnswer>(
       await talkWebTalkSend({
-        sLang: useLanguagesStore().LanguageType,
+        sLang: languages().LanguageType,
         sendText: text === '' ? undefined : text,
         aFile: picture ?? undefined,
       }),
@@ -98,7 +102,7 @@ export function useServiceSlice() {
     const nTypeImg = answer.nTypeImg
     if (nTypeImg === 0 || nTypeImg === -1) return
     const message = answer.sMsgImg
-    if (typeof message === 'string' && message !== '') useErrorAlertStore().AddErrorAlert(message)
+    if (typeof message === 'string' && message !== '') errorAlert().AddErrorAlert(message)
   }
 
   /** Sends the whole window to the operator's LINE service account, when the server names one. */
@@ -119,7 +123,7 @@ export function useServiceSlice() {
       const startIfOpen = () => {
         if (isShowService.value) toService()
       }
-      useLoginStore()
+      login()
         .CheckMUC(startIfOpen, startIfOpen)
         .catch((err: unknown) => console.error('session check failed', err))
     },

@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installFormComponents, setupValidation } from '@/catalogue/validation'
-import { createHarness, type Harness } from '@/shell/testing/harness'
+import { createHarness, type Harness } from '@/testing/harness'
 
 let validationReady = false
 
@@ -42,8 +42,8 @@ export async function type(wrapper: VueWrapper, name: string, text: string): Pro
 
 /** The message line under the field `name`, or empty text. */
 export function messageOf(wrapper: VueWrapper, name: string): string {
-  const bar = wrapper.find(`input[name="${name}"]`).element.closest('.field-bar')
-  return bar?.querySelector('.field-bar__message')?.textContent?.trim() ?? ''
+  const bar = wrapper.find(`input[name="${name}"]`).element.closest('.fieldBar')
+  return bar?.querySelector('.fieldBar__message')?.textContent?.trim() ?? ''
 }
 
 export function submitButton(wrapper: VueWrapper) {

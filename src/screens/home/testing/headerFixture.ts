@@ -3,29 +3,15 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { setAppRouter } from '@/shell/navigation'
+import { setAppRouter } from '@/lib/navigation'
+import { ROUTE_NAMES } from '@/lib/routeNames'
 import type { SiteContent } from '@/stores/contentInfo'
 
-export const MEMBER_PAGES = [
-  'MemberAccount',
-  'MemberManagement',
-  'MemberList',
-  'TakeOverCoin',
-  'BetRecord',
-  'MemberMail',
-  'TradeRecord',
-  'PromoteLink',
-  'TransferPage',
-  'WithdrawPage',
-  'MemberBankPage',
-  'MemberAddBank',
-  'MemberAddUSDT',
-  'BankVerified',
-  'DepositPage',
-  'VIPPrivilege',
-  'NewMessage',
-  'ShareMakeFortunePage',
-] as const
+/** The member-centre pages: the route names from `MemberAccount` to `ShareMakeFortunePage`. */
+export const MEMBER_PAGES = ROUTE_NAMES.slice(
+  ROUTE_NAMES.indexOf('MemberAccount'),
+  ROUTE_NAMES.indexOf('ShareMakeFortunePage') + 1,
+)
 
 const Empty = { name: 'EmptyPage', render: () => null }
 

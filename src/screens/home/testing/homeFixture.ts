@@ -2,13 +2,11 @@
 // runs and every route name can be reached), a window width, and site content built from the
 // number of platforms per kind.
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { loadSwiperKit } from '@/screens/common/useSwiperKit'
-import { ROUTE_NAMES } from '@/shell/routeNames'
-import { setAppRouter } from '@/shell/navigation'
 import type { GamePlatform, SiteContent } from '@/stores/contentInfo'
+import { stubRouter } from '@/testing/stubRouter'
 
-const Empty = { name: 'EmptyPage', render: () => null }
 
 export interface HomeFixture {
   pinia: Pinia
@@ -18,15 +16,7 @@ export interface HomeFixture {
 export async function homeFixture(start = '/main'): Promise<HomeFixture> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) =>
-      name === 'GameLobby'
-        ? { path: '/GameLobby/:GameName', name, component: Empty }
-        : { path: `/${name}`, name, component: Empty },
-    ),
-  })
-  setAppRouter(router)
+  const router = stubRouter()
   // Screens show their carousels at once when the parts are already loaded, as after a first visit.
   await loadSwiperKit()
   await router.push(start)

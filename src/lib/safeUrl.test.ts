@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openWindow, safeUrl } from './safeUrl'
-import { setURL } from './testing/harness'
+import { setURL } from '@/testing/harness'
 
 describe('safeUrl', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import sanitizedHtml from '@/screens/common/sanitizedHtml.vue'
-import { isAllowedAddress, sanitizeHtml } from './sanitize'
+import sanitizedHtml from './sanitizedHtml.vue'
+import { isAllowedAddress, sanitizeHtml } from '@/lib/sanitize'
 
 /** The cleaned markup, parsed again, to look at what a browser would really build from it. */
 function parse(html: string): HTMLElement {

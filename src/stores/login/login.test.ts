@@ -9,13 +9,13 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '@/api/testing/scriptedServer.mjs'
-import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/shell/testing/harness'
-import { useContentInfoStore } from './contentInfo'
-import { useErrorAlertStore } from './errorAlert'
-import { useLoadingPageStore } from './LoadingPage'
-import { useLoginStore } from './login'
-import { useMaintainStore } from './Maintain'
-import { useMemberServiceStore } from './memberService'
+import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/testing/harness'
+import { useContentInfoStore } from '../contentInfo'
+import { useErrorAlertStore } from '../errorAlert'
+import { useLoadingPageStore } from '../LoadingPage'
+import { useLoginStore } from './index'
+import { useMaintainStore } from '../Maintain'
+import { useMemberServiceStore } from '../memberService'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -65,6 +65,30 @@ describe('saveJump', () => {
     expect(readCookie('jump')).toBe('abc')
     vi.setSystemTime(Date.now() + 2000)
     expect(readCookie('jump')).toBe('')
+  })
+})
+
+describe('isAgent', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+  })
+  afterEach(() => {
+    useLoginStore().$dispose()
+  })
+
+  it.each([
+    [{ nRank: '1' }, true],
+    [{ nRank: '2' }, true],
+    [{ nRank: 3 }, true],
+    [{ nRank: '0' }, false],
+    [{ nRank: 0 }, false],
+    [{ nRank: '' }, false],
+    [{ nRank: null }, false],
+    [{}, false],
+  ])('memberData %j gives %s', (memberData, expected) => {
+    const login = useLoginStore()
+    login.memberData = memberData as typeof login.memberData
+    expect(login.isAgent).toBe(expected)
   })
 })
 

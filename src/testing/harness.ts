@@ -5,7 +5,7 @@ import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, type Router } from 'vue-router'
 import { removeCookie } from '@/api/cookies'
-import { createAppRouter } from '../router'
+import { createAppRouter } from '@/shell/router'
 
 interface HappyDomWindow {
   happyDOM: {
