@@ -408,6 +408,18 @@ describe('promotion links', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it('makes at most 300 pictures a minute for one address', async () => {
+    const p = make()
+    const ask = (i: number) =>
+      p.app.inject({
+        method: 'GET',
+        url: `/content/qr/code.png?u=${encodeURIComponent(`${p.app.quela.publicOrigin()}/#/PromotionReg?user=pal${100000 + i}`)}`,
+        remoteAddress: '10.9.9.9',
+      })
+    for (let i = 0; i < 300; i += 1) expect((await ask(i % 5)).statusCode).toBe(200)
+    expect((await ask(0)).statusCode).toBe(429)
+  })
+
   it('codes are ten letters and digits with at least one of each', () => {
     let n = 0
     // A picker that first offers only letters, then only digits, then both in turn.
