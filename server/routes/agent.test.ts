@@ -466,6 +466,8 @@ describe('promotion links', () => {
     expect(memberRow(p, 'joiner02')).toBeUndefined()
     // Who joined by the link keeps their place.
     expect((await listed(p, token)).map((m) => m.sAccount)).toContain('joiner01')
+    // Nobody takes a spent code as an account, which a recommender could then never name.
+    expect(await register(p, code, '')).toMatchObject({ type: '1', msg: '此帳號已被註冊' })
     // An account still recommends as before.
     expect(await register(p, 'joiner03', 'tiger777')).toMatchObject({ type: '0' })
     expect(memberRow(p, 'joiner03')).toMatchObject({ rank: '0', recommender_id: idOf(p, 'tiger777') })
