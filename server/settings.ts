@@ -229,7 +229,9 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const shareRate = fromEnv(env, 'QUELA_SHARE_RATE') || DEFAULT_SHARE_RATE
   if (!SHARE_RATE.test(shareRate))
-    throw new Error(`QUELA_SHARE_RATE: "${shareRate}" is not a percentage from 0 to 100 with at most two places`)
+    throw new Error(
+      `QUELA_SHARE_RATE: "${shareRate}" is not a percentage from 0 to 100 with at most two places`,
+    )
   const [shareWhole = '0', shareFraction = ''] = shareRate.split('.')
 
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'

@@ -8,8 +8,14 @@ describe("the member hook's agent fields", () => {
   it('makes an agent with rates of their own and a friend invited by them', async () => {
     const pl = make()
     const rates = { GameType1: '0.5', Baccarat: '1.25', APIGame: '0', GameType2: '0.3', TogetherPer: '20' }
-    expect((await admin(pl.app, 'member', { account: 'hookAgent1', password: 'Pass1234', rank: '1', rates })).statusCode).toBe(200)
-    expect((await admin(pl.app, 'member', { account: 'hookPal01', password: 'Pass1234', sharer: 'hookAgent1' })).statusCode).toBe(200)
+    expect(
+      (await admin(pl.app, 'member', { account: 'hookAgent1', password: 'Pass1234', rank: '1', rates }))
+        .statusCode,
+    ).toBe(200)
+    expect(
+      (await admin(pl.app, 'member', { account: 'hookPal01', password: 'Pass1234', sharer: 'hookAgent1' }))
+        .statusCode,
+    ).toBe(200)
     expect(memberRow(pl, 'hookAgent1')).toMatchObject({
       rank: '1',
       fs_game_type1: '0.5',

@@ -7,7 +7,10 @@ import { defineMemberField, MemberHookProblem } from './member.ts'
 
 const RATE_FIELDS = [...FAMILIES.map((f) => f.field), 'TogetherPer'] as const
 const COLUMNS: Record<keyof Rates, string> = {
-  ...(Object.fromEntries(FAMILIES.map((f) => [f.field, f.column])) as Record<(typeof FAMILIES)[number]['field'], string>),
+  ...(Object.fromEntries(FAMILIES.map((f) => [f.field, f.column])) as Record<
+    (typeof FAMILIES)[number]['field'],
+    string
+  >),
   TogetherPer: 'together_per',
 }
 
@@ -16,13 +19,18 @@ const COLUMNS: Record<keyof Rates, string> = {
 defineMemberField<Partial<Rates>>('rates', {
   read(value) {
     if (value === null || typeof value !== 'object' || Array.isArray(value))
-      throw new MemberHookProblem('rates must be a record of GameType1, Baccarat, APIGame, GameType2, TogetherPer')
+      throw new MemberHookProblem(
+        'rates must be a record of GameType1, Baccarat, APIGame, GameType2, TogetherPer',
+      )
     const out: Partial<Rates> = {}
     for (const [name, given] of Object.entries(value as Record<string, unknown>)) {
-      if (!(RATE_FIELDS as readonly string[]).includes(name)) throw new MemberHookProblem(`rates has no field "${name}"`)
+      if (!(RATE_FIELDS as readonly string[]).includes(name))
+        throw new MemberHookProblem(`rates has no field "${name}"`)
       const ok =
         typeof given === 'string' &&
-        (name === 'TogetherPer' ? /^\d{1,3}$/.test(given) && Number(given) <= 100 : rateHundredths(given) !== undefined)
+        (name === 'TogetherPer'
+          ? /^\d{1,3}$/.test(given) && Number(given) <= 100
+          : rateHundredths(given) !== undefined)
       if (!ok) throw new MemberHookProblem(`rates.${name} must be decimal text of at most two places`)
       out[name as keyof Rates] = given
     }
@@ -30,7 +38,9 @@ defineMemberField<Partial<Rates>>('rates', {
   },
   apply(rates, t) {
     for (const [name, text] of Object.entries(rates))
-      t.db.prepare(`UPDATE members SET ${COLUMNS[name as keyof Rates]} = ? WHERE id = ?`).run(text, t.memberId)
+      t.db
+        .prepare(`UPDATE members SET ${COLUMNS[name as keyof Rates]} = ? WHERE id = ?`)
+        .run(text, t.memberId)
   },
 })
 

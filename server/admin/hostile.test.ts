@@ -172,7 +172,10 @@ describe('POST /__admin/content-override', () => {
     expect(members.type).toBe('0')
     for (const m of members.dataList as Json[]) {
       expect(m.sAccount).toBe(PAYLOAD)
-      expect([m.nId, m.nMoney]).toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+\.\d{2}$/)])
+      expect([m.nId, m.nMoney]).toEqual([
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+\.\d{2}$/),
+      ])
     }
     const links = await p.call('proxy/promotion.php', { m_user_c: agentToken })
     for (const link of values(links.dataList)) {

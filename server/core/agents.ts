@@ -73,7 +73,9 @@ export function rateHundredths(text: string): number | undefined {
 /** Hundredths as the shortest decimal text: 70 is "0.7", 120 is "1.2", 0 is "0". */
 export function rateText(hundredths: number): string {
   const whole = Math.floor(hundredths / 100)
-  const part = String(hundredths % 100).padStart(2, '0').replace(/0+$/, '')
+  const part = String(hundredths % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return part === '' ? String(whole) : `${whole}.${part}`
 }
 
@@ -156,27 +158,23 @@ interface LinkStatements {
   remove: StatementSync
 }
 
-const linkStatements = perDb(
-  (db): LinkStatements => ({
-    ofMember: db.prepare(
-      'SELECT * FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL ORDER BY id',
-    ),
-    count: db.prepare(
-      'SELECT COUNT(*) AS n FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL',
-    ),
-    byCode: db.prepare('SELECT * FROM promotion_links WHERE code = ? COLLATE NOCASE'),
-    accountTaken: db.prepare('SELECT 1 FROM members WHERE account = ? COLLATE NOCASE'),
-    insert: db.prepare(`
+const linkStatements = perDb((db): LinkStatements => ({
+  ofMember: db.prepare(
+    'SELECT * FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL ORDER BY id',
+  ),
+  count: db.prepare('SELECT COUNT(*) AS n FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL'),
+  byCode: db.prepare('SELECT * FROM promotion_links WHERE code = ? COLLATE NOCASE'),
+  accountTaken: db.prepare('SELECT 1 FROM members WHERE account = ? COLLATE NOCASE'),
+  insert: db.prepare(`
       INSERT INTO promotion_links (member_id, code, title, rank, fs_game_type1, fs_baccarat,
                                    fs_api_game, fs_game_type2, act_game, together_per, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     `),
-    byId: db.prepare('SELECT * FROM promotion_links WHERE id = ?'),
-    remove: db.prepare(
-      'UPDATE promotion_links SET deleted_at = ? WHERE id = ? AND member_id = ? AND deleted_at IS NULL',
-    ),
-  }),
-)
+  byId: db.prepare('SELECT * FROM promotion_links WHERE id = ?'),
+  remove: db.prepare(
+    'UPDATE promotion_links SET deleted_at = ? WHERE id = ? AND member_id = ? AND deleted_at IS NULL',
+  ),
+}))
 
 export function linkStore(db: DatabaseSync): LinkStore {
   const s = linkStatements(db)

@@ -114,7 +114,7 @@ describe('who reaches the agent endpoints', () => {
   })
 })
 
-describe('nobody sees what is another\'s', () => {
+describe("nobody sees what is another's", () => {
   it.each([
     ['agent001', 'tiger777'],
     ['tiger777', 'agent001'],
@@ -124,9 +124,11 @@ describe('nobody sees what is another\'s', () => {
     const members = (await listed(p, token)).map((m) => m.sAccount)
     expect(members).toEqual(directAccounts(p, caller))
     for (const account of directAccounts(p, other)) expect(members).not.toContain(account)
-    const ownLinks = (db(p).prepare('SELECT id FROM promotion_links WHERE member_id = ?').all(idOf(p, caller)) as {
-      id: number
-    }[]).map((r) => String(r.id))
+    const ownLinks = (
+      db(p).prepare('SELECT id FROM promotion_links WHERE member_id = ?').all(idOf(p, caller)) as {
+        id: number
+      }[]
+    ).map((r) => String(r.id))
     expect((await linksOf(p, token)).map((l) => l.nId)).toEqual(ownLinks)
   })
 
@@ -139,8 +141,13 @@ describe('nobody sees what is another\'s', () => {
     const token = await signedInAs(p, account)
     const list = await p.call('share/share_list.php', { m_user_c: token })
     expect(list).toMatchObject({ type: 1, nCount: count })
-    expect((list.aShareList as { sAccount: string }[]).map((f) => f.sAccount).sort()).toEqual(friendsOf(p, account))
-    const log = await p.call('share/share_fs_log.php', { m_user_c: token, ...days('2025-12-06', '2026-01-05') })
+    expect((list.aShareList as { sAccount: string }[]).map((f) => f.sAccount).sort()).toEqual(
+      friendsOf(p, account),
+    )
+    const log = await p.call('share/share_fs_log.php', {
+      m_user_c: token,
+      ...days('2025-12-06', '2026-01-05'),
+    })
     expect(log.nCount).toBe(count)
   })
 
@@ -155,7 +162,13 @@ describe('nobody sees what is another\'s', () => {
     const own = await linksOf(p, token)
     let nPid = which
     if (which === 'theirs')
-      nPid = String((db(p).prepare('SELECT id FROM promotion_links WHERE member_id = ? LIMIT 1').get(idOf(p, 'tiger777')) as { id: number }).id)
+      nPid = String(
+        (
+          db(p)
+            .prepare('SELECT id FROM promotion_links WHERE member_id = ? LIMIT 1')
+            .get(idOf(p, 'tiger777')) as { id: number }
+        ).id,
+      )
     if (which === 'deleted') {
       nPid = own[0]?.nId ?? ''
       expect(await p.call('proxy/promotion_del.php', { m_user_c: token, nPid })).toMatchObject({ type: '0' })
@@ -170,7 +183,7 @@ describe('nobody sees what is another\'s', () => {
 })
 
 describe('proxy/user_list.php', () => {
-  it('lists agent001\'s 35 or more direct members in account order, with a member of unknown rank', async () => {
+  it("lists agent001's 35 or more direct members in account order, with a member of unknown rank", async () => {
     const p = make()
     const token = await signedInAs(p, 'agent001')
     const all = await listed(p, token)
@@ -230,12 +243,12 @@ describe('proxy/promotion_add.php', () => {
     ['an empty title', { sTitle: '   ' }],
     ['a title of 31 characters', { sTitle: '字'.repeat(31) }],
     ['rank "2"', { nRank: '2' }],
-    ['a rate above the largest of the agent\'s', { GameType1: '1.21' }],
+    ["a rate above the largest of the agent's", { GameType1: '1.21' }],
     ['a rate of three places', { Baccarat: '0.123' }],
     ['a rate that is no number', { APIGame: 'abc' }],
     ['a negative rate', { GameType2: '-0.1' }],
     ['a missing rate', { GameType2: undefined }],
-    ['a share above the agent\'s', { TogetherPer: '31' }],
+    ["a share above the agent's", { TogetherPer: '31' }],
     ['a share with a fraction', { TogetherPer: '1.5' }],
     ['ActGame other than "0"', { ActGame: '1' }],
   ])('refuses %s with text "1" and leaves the links as they were', async (_label, change) => {
@@ -249,27 +262,74 @@ describe('proxy/promotion_add.php', () => {
   })
 
   it.each([
-    ['0.7 in all four', { ...GOOD_LINK, GameType1: '0.7', Baccarat: '0.7', APIGame: '0.7', GameType2: '0.7' }, ['0.5', '0.7', '0.7', '0.3', '10'], ['彩票 0.5', '彩票二 0.3']],
-    ['1.2 in all four', { ...GOOD_LINK, GameType1: '1.2', Baccarat: '1.20', APIGame: '1.2', GameType2: '1.2' }, ['0.5', '1.2', '0.8', '0.3', '10'], ['彩票 0.5', '遊戲平台 0.8', '彩票二 0.3']],
-    ['0.29 in all four', { ...GOOD_LINK, GameType1: '0.29', Baccarat: '0.29', APIGame: '0.29', GameType2: '0.29' }, ['0.29', '0.29', '0.29', '0.29', '10'], []],
-    ['rank "0" with share 10', { ...GOOD_LINK, nRank: '0', TogetherPer: '10' }, ['0.2', '0.2', '0.2', '0.2', '0'], []],
-    ['share 30, the agent\'s own', { ...GOOD_LINK, TogetherPer: '30' }, ['0.2', '0.2', '0.2', '0.2', '30'], []],
-  ])('stores %s at most at agent001\'s own rates and says what it capped', async (_label, form, stored, said) => {
-    const p = make()
-    const token = await signedInAs(p, 'agent001')
-    const answer = await p.call('proxy/promotion_add.php', { m_user_c: token, ...form })
-    expect(answer.type).toBe('0')
-    for (const words of said) expect(answer.msg).toContain(words)
-    if (said.length === 0) expect(answer.msg).toBe('新增成功')
-    const row = db(p).prepare('SELECT * FROM promotion_links ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
-    expect([row.fs_game_type1, row.fs_baccarat, row.fs_api_game, row.fs_game_type2, row.together_per]).toEqual(stored)
-    expect(row).toMatchObject({ member_id: idOf(p, 'agent001'), title: '新連結', rank: form.nRank, act_game: '0' })
-  })
+    [
+      '0.7 in all four',
+      { ...GOOD_LINK, GameType1: '0.7', Baccarat: '0.7', APIGame: '0.7', GameType2: '0.7' },
+      ['0.5', '0.7', '0.7', '0.3', '10'],
+      ['彩票 0.5', '彩票二 0.3'],
+    ],
+    [
+      '1.2 in all four',
+      { ...GOOD_LINK, GameType1: '1.2', Baccarat: '1.20', APIGame: '1.2', GameType2: '1.2' },
+      ['0.5', '1.2', '0.8', '0.3', '10'],
+      ['彩票 0.5', '遊戲平台 0.8', '彩票二 0.3'],
+    ],
+    [
+      '0.29 in all four',
+      { ...GOOD_LINK, GameType1: '0.29', Baccarat: '0.29', APIGame: '0.29', GameType2: '0.29' },
+      ['0.29', '0.29', '0.29', '0.29', '10'],
+      [],
+    ],
+    [
+      'rank "0" with share 10',
+      { ...GOOD_LINK, nRank: '0', TogetherPer: '10' },
+      ['0.2', '0.2', '0.2', '0.2', '0'],
+      [],
+    ],
+    [
+      "share 30, the agent's own",
+      { ...GOOD_LINK, TogetherPer: '30' },
+      ['0.2', '0.2', '0.2', '0.2', '30'],
+      [],
+    ],
+  ])(
+    "stores %s at most at agent001's own rates and says what it capped",
+    async (_label, form, stored, said) => {
+      const p = make()
+      const token = await signedInAs(p, 'agent001')
+      const answer = await p.call('proxy/promotion_add.php', { m_user_c: token, ...form })
+      expect(answer.type).toBe('0')
+      for (const words of said) expect(answer.msg).toContain(words)
+      if (said.length === 0) expect(answer.msg).toBe('新增成功')
+      const row = db(p).prepare('SELECT * FROM promotion_links ORDER BY id DESC LIMIT 1').get() as Record<
+        string,
+        unknown
+      >
+      expect([
+        row.fs_game_type1,
+        row.fs_baccarat,
+        row.fs_api_game,
+        row.fs_game_type2,
+        row.together_per,
+      ]).toEqual(stored)
+      expect(row).toMatchObject({
+        member_id: idOf(p, 'agent001'),
+        title: '新連結',
+        rank: form.nRank,
+        act_game: '0',
+      })
+    },
+  )
 
   it(`stops at ${MAX_LINKS} links and takes one again after a delete`, async () => {
     const p = make()
     const token = await signedInAs(p, 'tiger777')
-    const count = () => (db(p).prepare('SELECT COUNT(*) AS n FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL').get(idOf(p, 'tiger777')) as { n: number }).n
+    const count = () =>
+      (
+        db(p)
+          .prepare('SELECT COUNT(*) AS n FROM promotion_links WHERE member_id = ? AND deleted_at IS NULL')
+          .get(idOf(p, 'tiger777')) as { n: number }
+      ).n
     const add = () => p.call('proxy/promotion_add.php', { m_user_c: token, ...GOOD_LINK })
     while (count() < MAX_LINKS) expect((await add()).type).toBe('0')
     const full = await add()
@@ -283,7 +343,7 @@ describe('proxy/promotion_add.php', () => {
 })
 
 describe('promotion links', () => {
-  it("gives agent001 a dozen links of both ranks, each with a code address and its QR picture", async () => {
+  it('gives agent001 a dozen links of both ranks, each with a code address and its QR picture', async () => {
     const p = make()
     const token = await signedInAs(p, 'agent001')
     const links = await linksOf(p, token)
@@ -323,7 +383,10 @@ describe('promotion links', () => {
     const first = await p.app.inject({ method: 'GET', url: path })
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toBe('image/png')
-    const { data, info } = await sharp(first.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const { data, info } = await sharp(first.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
     expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(link.sUrl)
     expect((await p.app.inject({ method: 'GET', url: path })).rawPayload).toEqual(first.rawPayload)
   })
@@ -338,8 +401,23 @@ describe('promotion links', () => {
     '',
   ])('makes no picture of %s', async (address) => {
     const p = make()
-    const res = await p.app.inject({ method: 'GET', url: `/content/qr/code.png?u=${encodeURIComponent(address)}` })
+    const res = await p.app.inject({
+      method: 'GET',
+      url: `/content/qr/code.png?u=${encodeURIComponent(address)}`,
+    })
     expect(res.statusCode).toBe(404)
+  })
+
+  it('makes at most 300 pictures a minute for one address', async () => {
+    const p = make()
+    const ask = (i: number) =>
+      p.app.inject({
+        method: 'GET',
+        url: `/content/qr/code.png?u=${encodeURIComponent(`${p.app.quela.publicOrigin()}/#/PromotionReg?user=pal${100000 + i}`)}`,
+        remoteAddress: '10.9.9.9',
+      })
+    for (let i = 0; i < 300; i += 1) expect((await ask(i % 5)).statusCode).toBe(200)
+    expect((await ask(0)).statusCode).toBe(429)
   })
 
   it('codes are ten letters and digits with at least one of each', () => {
@@ -357,7 +435,14 @@ describe('promotion links', () => {
   it("registers a newcomer by a link's code with its rank, rates and share, in the agent's list; a deleted code leads nowhere", async () => {
     const p = make()
     const token = await signedInAs(p, 'agent001')
-    const form = { ...GOOD_LINK, GameType1: '0.7', Baccarat: '0.7', APIGame: '0.7', GameType2: '0.7', TogetherPer: '20' }
+    const form = {
+      ...GOOD_LINK,
+      GameType1: '0.7',
+      Baccarat: '0.7',
+      APIGame: '0.7',
+      GameType2: '0.7',
+      TogetherPer: '20',
+    }
     const added = await p.call('proxy/promotion_add.php', { m_user_c: token, ...form })
     const link = added.dataList as Link
     const code = /\?p=([A-Za-z0-9]+)#/.exec(link.sUrl)?.[1] ?? ''
@@ -374,11 +459,15 @@ describe('promotion links', () => {
     })
     expect((await listed(p, token, { nRank: '1' })).map((m) => m.sAccount)).toContain('joiner01')
 
-    expect(await p.call('proxy/promotion_del.php', { m_user_c: token, nPid: link.nId })).toMatchObject({ type: '0' })
+    expect(await p.call('proxy/promotion_del.php', { m_user_c: token, nPid: link.nId })).toMatchObject({
+      type: '0',
+    })
     expect(await register(p, 'joiner02', code)).toMatchObject({ type: '1', msg: '推薦人帳號不存在' })
     expect(memberRow(p, 'joiner02')).toBeUndefined()
     // Who joined by the link keeps their place.
     expect((await listed(p, token)).map((m) => m.sAccount)).toContain('joiner01')
+    // Nobody takes a spent code as an account, which a recommender could then never name.
+    expect(await register(p, code, '')).toMatchObject({ type: '1', msg: '此帳號已被註冊' })
     // An account still recommends as before.
     expect(await register(p, 'joiner03', 'tiger777')).toMatchObject({ type: '0' })
     expect(memberRow(p, 'joiner03')).toMatchObject({ rank: '0', recommender_id: idOf(p, 'tiger777') })
@@ -392,8 +481,14 @@ describe('share and earn', () => {
     const answer = await p.call('share/share_page.php', { m_user_c: token })
     const origin = p.app.quela.publicOrigin()
     const sUrl = `${origin}/#/PromotionReg?user=demo001`
-    expect(answer).toMatchObject({ type: 1, aShareData: { sUrl, sQrImg2: `${origin}/content/qr/code.png?u=${encodeURIComponent(sUrl)}` } })
-    const picture = await p.app.inject({ method: 'GET', url: `/content/qr/code.png?u=${encodeURIComponent(sUrl)}` })
+    expect(answer).toMatchObject({
+      type: 1,
+      aShareData: { sUrl, sQrImg2: `${origin}/content/qr/code.png?u=${encodeURIComponent(sUrl)}` },
+    })
+    const picture = await p.app.inject({
+      method: 'GET',
+      url: `/content/qr/code.png?u=${encodeURIComponent(sUrl)}`,
+    })
     expect(picture.statusCode).toBe(200)
   })
 
@@ -422,33 +517,44 @@ describe('share and earn', () => {
     ['a month', '2025-12-06', '2026-01-05'],
     ['60 days', '2025-11-07', '2026-01-05'],
     ['days before any bet', '2025-09-01', '2025-09-30'],
-  ])("share/share_fs_log.php over %s sums each friend's valid bets, the rebate at the share rate", async (_label, first, last) => {
-    const p = make()
-    const token = await signedInAs(p, 'demo001')
-    const range = days(first, last)
-    const answer = await p.call('share/share_fs_log.php', { m_user_c: token, ...range })
-    expect(answer.type).toBe(1)
-    const expected = db(p)
-      .prepare(
-        `SELECT m.id, m.account, SUM(b.valid_cents) AS valid FROM members m JOIN bets b ON b.member_id = m.id
+  ])(
+    "share/share_fs_log.php over %s sums each friend's valid bets, the rebate at the share rate",
+    async (_label, first, last) => {
+      const p = make()
+      const token = await signedInAs(p, 'demo001')
+      const range = days(first, last)
+      const answer = await p.call('share/share_fs_log.php', { m_user_c: token, ...range })
+      expect(answer.type).toBe(1)
+      const expected = db(p)
+        .prepare(
+          `SELECT m.id, m.account, SUM(b.valid_cents) AS valid FROM members m JOIN bets b ON b.member_id = m.id
          WHERE m.sharer_id = ? AND b.bet_at BETWEEN ? AND ? GROUP BY m.id ORDER BY m.id`,
+        )
+        .all(
+          idOf(p, 'demo001'),
+          Date.parse(`${first}T00:00:00+08:00`),
+          Date.parse(`${last}T23:59:59.999+08:00`),
+        ) as {
+        id: number
+        account: string
+        valid: number
+      }[]
+      const toText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+      expect(answer.aShareFsLog).toEqual(
+        Object.fromEntries(
+          expected.map((r) => [
+            String(r.id),
+            {
+              sAccount: r.account,
+              nBetMoney: toText(r.valid),
+              nFsMoney: toText(Math.floor((r.valid * 5) / 1000)),
+            },
+          ]),
+        ),
       )
-      .all(idOf(p, 'demo001'), Date.parse(`${first}T00:00:00+08:00`), Date.parse(`${last}T23:59:59.999+08:00`)) as {
-      id: number
-      account: string
-      valid: number
-    }[]
-    const toText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-    expect(answer.aShareFsLog).toEqual(
-      Object.fromEntries(
-        expected.map((r) => [
-          String(r.id),
-          { sAccount: r.account, nBetMoney: toText(r.valid), nFsMoney: toText(Math.floor((r.valid * 5) / 1000)) },
-        ]),
-      ),
-    )
-    expect(answer.nCount).toBe(expected.length)
-  })
+      expect(answer.nCount).toBe(expected.length)
+    },
+  )
 
   it('fills three pages over a week and fewer over a day', async () => {
     const p = make()
@@ -463,8 +569,13 @@ describe('share and earn', () => {
   it('pays the rebate at QUELA_SHARE_RATE, cut down to the cent', async () => {
     const p = make({ shareRateHundredths: 133 })
     const token = await signedInAs(p, 'demo001')
-    const answer = await p.call('share/share_fs_log.php', { m_user_c: token, ...days('2025-12-30', '2026-01-05') })
-    for (const entry of Object.values(answer.aShareFsLog as Record<string, { nBetMoney: string; nFsMoney: string }>)) {
+    const answer = await p.call('share/share_fs_log.php', {
+      m_user_c: token,
+      ...days('2025-12-30', '2026-01-05'),
+    })
+    for (const entry of Object.values(
+      answer.aShareFsLog as Record<string, { nBetMoney: string; nFsMoney: string }>,
+    )) {
       const bet = Math.round(Number(entry.nBetMoney) * 100)
       expect(Math.round(Number(entry.nFsMoney) * 100)).toBe(Math.floor((bet * 133) / 10_000))
     }

@@ -77,7 +77,8 @@ function rankFilter(text: string): 'all' | 'agents' | 'members' | undefined {
   return undefined
 }
 
-type LinkForm = { ok: true; title: string; rank: string; rates: Rates; capped: string[] } | { ok: false; msg: string }
+type LinkForm =
+  { ok: true; title: string; rank: string; rates: Rates; capped: string[] } | { ok: false; msg: string }
 
 /**
  * Reads a new link against the agent's own rates: every rate of at most two places up to the
@@ -156,7 +157,13 @@ export default async function agent(app: FastifyInstance): Promise<void> {
 
   const linkRecord = (request: FastifyRequest, link: LinkRow) => {
     const sUrl = clientAddress(core, request, linkPath(link.code))
-    return { nId: String(link.id), sTitle: link.title, nRank: link.rank, sUrl, sQrImg2: qrAddress(core, sUrl) }
+    return {
+      nId: String(link.id),
+      sTitle: link.title,
+      nRank: link.rank,
+      sUrl,
+      sQrImg2: qrAddress(core, sUrl),
+    }
   }
 
   endpoint(app, 'proxy/promotion.php', 'POST', (ctx) => {
@@ -178,7 +185,10 @@ export default async function agent(app: FastifyInstance): Promise<void> {
     // Counted and added in one transaction, so two adds at once cannot pass the limit together.
     const added = transaction(db, () => {
       if (links.count(memberId) >= MAX_LINKS) return undefined
-      return links.add({ memberId, title: form.title, rank: form.rank, rates: form.rates, actGame: '0' }, core.now())
+      return links.add(
+        { memberId, title: form.title, rank: form.rank, rates: form.rates, actGame: '0' },
+        core.now(),
+      )
     })
     if (!added) return { type: '1', msg: `推廣連結最多${MAX_LINKS}個，請先刪除不用的連結`, dataList: {} }
     const msg =
@@ -214,7 +224,10 @@ export default async function agent(app: FastifyInstance): Promise<void> {
     return {
       type: 1,
       sMsg: '',
-      aShareList: rows.map((r) => ({ sAccount: r.account, sRegisterDate: platformTime(r.created_at).slice(0, 10) })),
+      aShareList: rows.map((r) => ({
+        sAccount: r.account,
+        sRegisterDate: platformTime(r.created_at).slice(0, 10),
+      })),
       nCount: rows.length,
     }
   })
@@ -249,7 +262,9 @@ export default async function agent(app: FastifyInstance): Promise<void> {
 
   // Made once per address and kept; the address itself names the picture, so it never changes.
   const pictures = boundedCache<string, Promise<Buffer>>(QR_CACHE_SIZE)
-  app.get<{ Querystring: { u?: unknown } }>(QR_PICTURE_PATH, async (request, reply) => {
+  // Making a picture costs a little work, so one address cannot ask for new ones without end.
+  const limit = { rateLimit: { max: 300, timeWindow: 60_000 } }
+  app.get<{ Querystring: { u?: unknown } }>(QR_PICTURE_PATH, { config: limit }, async (request, reply) => {
     const address = request.query.u
     if (typeof address !== 'string' || !isOwnLinkAddress(core, address)) return refuse(reply, 404)
     const png = await pictures.get(address, () => qrPng(address))

@@ -86,7 +86,9 @@ const FRIEND_NAMES = [
   'yuki',
 ]
 /** demo001's invited friends: two dozen, so a week of rebates fills three pages of ten. */
-const DEMO001_FRIENDS: readonly string[] = FRIEND_NAMES.map((name, i) => `${name}${String(i + 11).padStart(4, '0')}`)
+const DEMO001_FRIENDS: readonly string[] = FRIEND_NAMES.map(
+  (name, i) => `${name}${String(i + 11).padStart(4, '0')}`,
+)
 
 type LinkSeed = [title: string, rank: '0' | '1', rate: string, share: string]
 
@@ -190,7 +192,14 @@ const migration: Migration = {
       const cents = (50 + Math.floor(rng() * 60_000)) * 100 + (rng() < 0.3 ? Math.floor(rng() * 100) : 0)
       moveMoneyIn(
         db,
-        { memberId: id, cents, nType: LEDGER_KINDS.deposit, sType: 'money', sShow: '公司入款', at: createdAt + DAY / 2 },
+        {
+          memberId: id,
+          cents,
+          nType: LEDGER_KINDS.deposit,
+          sType: 'money',
+          sShow: '公司入款',
+          at: createdAt + DAY / 2,
+        },
         now,
       )
       return id
@@ -220,7 +229,12 @@ const migration: Migration = {
       const r = db
         .prepare('SELECT fs_game_type1, fs_baccarat, fs_api_game, fs_game_type2 FROM members WHERE id = ?')
         .get(id) as Record<string, string>
-      return [r.fs_game_type1, r.fs_baccarat, r.fs_api_game, r.fs_game_type2] as [string, string, string, string]
+      return [r.fs_game_type1, r.fs_baccarat, r.fs_api_game, r.fs_game_type2] as [
+        string,
+        string,
+        string,
+        string,
+      ]
     }
     seedLinks(agent001.id, ownRates(agent001.id), AGENT001_LINKS)
     seedLinks(tiger777.id, ownRates(tiger777.id), TIGER777_LINKS)
@@ -228,4 +242,3 @@ const migration: Migration = {
 }
 
 export default migration
-
