@@ -15,10 +15,16 @@ export const DEFAULT_DEMO_TRADE_PASSWORD = 'trade888'
 export const TRADE_PASSWORD_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,12}$/
 /** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
+/** Key of the payment page's tickets for demos. Anyone who knows it can forge a ticket: set your own. */
+export const DEFAULT_PAY_TICKET_KEY = 'quela-pay-ticket'
 /** scrypt cost parameter N for stored passwords; tests lower it. */
 export const DEFAULT_SCRYPT_N = 2 ** 17
 const MIN_SCRYPT_N = 2 ** 10
 const MAX_SCRYPT_N = 2 ** 20
+/** What a member earns on the valid bets of friends who joined by their share link, in percent. */
+export const DEFAULT_SHARE_RATE = '0.5'
+/** Percent with at most two decimal places, 0 to 100. */
+const SHARE_RATE = /^(?:100(?:\.0{1,2})?|\d{1,2}(?:\.\d{1,2})?)$/
 
 /** One limit: at most `max` counted requests per key within `windowMs`. */
 export interface RateRule {
@@ -109,6 +115,8 @@ export interface Settings {
   phoneSwitch: '0' | '1'
   /** Maintenance bypass value; empty text means no bypass. */
   jumpSecret: string
+  /** Key of the payment page's tickets (HMAC-SHA256). */
+  payTicketKey: string
   /** The built client, served at "/". */
   distDir: string
   /** Content pictures and pages of the platform, served beside the client. */
@@ -121,6 +129,8 @@ export interface Settings {
   pictureStorageBytes: number
   /** Origin of the server's absolute addresses; empty text means the listening address. */
   publicOrigin: string
+  /** The share rebate in hundredths of a percent of the friends' valid bets (0.5 % is 50). */
+  shareRateHundredths: number
   logLevel: string
   host: string
   port: number
@@ -217,6 +227,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicOrigins = parseOrigins(originText, 'QUELA_PUBLIC_ORIGIN')
   if (publicOrigins.length > 1) throw new Error('QUELA_PUBLIC_ORIGIN: one origin only')
 
+  const shareRate = fromEnv(env, 'QUELA_SHARE_RATE') || DEFAULT_SHARE_RATE
+  if (!SHARE_RATE.test(shareRate))
+    throw new Error(
+      `QUELA_SHARE_RATE: "${shareRate}" is not a percentage from 0 to 100 with at most two places`,
+    )
+  const [shareWhole = '0', shareFraction = ''] = shareRate.split('.')
+
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
 
@@ -251,6 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoTradePassword,
     phoneSwitch: phone,
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
+    payTicketKey: env.QUELA_PAY_TICKET_KEY || DEFAULT_PAY_TICKET_KEY,
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,
@@ -258,6 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginDelay: DEFAULT_LOGIN_DELAY,
     pictureStorageBytes: Number(storageText) * 1024 * 1024,
     publicOrigin: publicOrigins[0] ?? '',
+    shareRateHundredths: Number(shareWhole) * 100 + Number(shareFraction.padEnd(2, '0')),
     logLevel,
     host: fromEnv(env, 'HOST') || '127.0.0.1',
     port,

@@ -144,6 +144,13 @@ export function useBetSlice() {
     bets.setPage(1)
   }
 
+  /** After a sign-out: no bets and no statistics. */
+  function forgetBets() {
+    bets.forget()
+    BetStatisticsASum.value = {}
+    BetStatisticsAGame.value = {}
+  }
+
   /** Entry: both ranges today; the bets load beside the statistics, which the overlay waits for. */
   async function toBetRecord() {
     await enterPage(async () => {
@@ -171,5 +178,6 @@ export function useBetSlice() {
     getBetRecordAlertContent,
     getBetStatisticsData,
     toBetRecord,
+    forgetBets,
   }
 }

@@ -304,6 +304,22 @@ describe('bets and mail against a scripted platform', () => {
       expect(toasts()).toEqual(expected)
     })
 
+    it('a sign-out forgets the mail, the count and the bets of the member who left', async () => {
+      replies[BETS] = () => json({ type: '0', dataList: keyedBets(3) })
+      const service = await opened()
+      await service.getBetRecordData()
+      service.getMailBoxAlertContent('2')
+      service.DeleteAlertId = 'all'
+      service.forgetMember()
+      expect([
+        service.MailBox,
+        service.MailBoxAlertContent,
+        service.MailCount,
+        service.DeleteAlertId,
+      ]).toEqual([[], {}, '0', ''])
+      expect([service.BetRecordList, service.BetStatisticsAGame]).toEqual([[], {}])
+    })
+
     it('a maintenance answer to a read stops there: no refetch, no count', async () => {
       const service = await opened()
       replies[READ] = () => json({ nMaintenance: 1, sMsg: '維護中' })

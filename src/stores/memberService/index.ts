@@ -1,6 +1,7 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
 import { useBetSlice } from './bets'
+import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
@@ -9,18 +10,33 @@ import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 import { useTradeSlice } from './trade'
 import { useVipSlice } from './vip'
+import { useWalletGateSlice } from './walletGate'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
+  const mail = useMailSlice()
+  const bets = useBetSlice()
+  const service = useServiceSlice()
+  const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
+
+  /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
+  function forgetMember() {
+    mail.forgetMail()
+    bets.forgetBets()
+  }
+
   return {
     CheckLogin,
+    ...gate,
+    ...useDepositSlice(gate),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
-    ...useBetSlice(),
-    ...useMailSlice(),
-    ...useServiceSlice(),
+    ...bets,
+    ...mail,
+    ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
+    forgetMember,
   }
 })

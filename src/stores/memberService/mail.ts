@@ -224,6 +224,13 @@ export function useMailSlice() {
     toast(verdictText(body))
   }
 
+  /** After a sign-out: no count, no mail, nothing chosen to delete. */
+  function forgetMail() {
+    MailCount.value = '0'
+    DeleteAlertId.value = ''
+    mails.forget()
+  }
+
   /** Entry: the 30 days that end today, fetched; the overlay closes without waiting for the answer. */
   async function toMemberMail() {
     await enterPage(() => {
@@ -252,5 +259,6 @@ export function useMailSlice() {
     deleteMailBoxAlert,
     DeleteHaveReadMail,
     toMemberMail,
+    forgetMail,
   }
 }

@@ -91,7 +91,15 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     detail.value = list.value.find((row) => text(idOf(row)) === wanted) ?? {}
   }
 
-  return { list, page, total, current, detail, fetch, setPage, refreshThenSet, lookUp }
+  /** Empties the list and its detail (after a sign-out); an answer still on its way is not taken. */
+  function forget() {
+    latest += 1
+    list.value = []
+    page.value = 1
+    detail.value = {}
+  }
+
+  return { list, page, total, current, detail, fetch, setPage, refreshThenSet, lookUp, forget }
 }
 
 export type RecordList<T extends object> = ReturnType<typeof useRecordList<T>>
