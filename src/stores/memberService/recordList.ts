@@ -53,6 +53,8 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
   const current = computed(() => list.value.slice((page.value - 1) * PAGE_SIZE, page.value * PAGE_SIZE))
   const detail = shallowRef<Partial<T>>({})
   let latest = 0
+  /** The page a refresh-then-set goes to, taken by the fetch it starts. */
+  let pageAfterFetch: number | null = null
 
   /**
    * Sends a request and takes its answer when it is still the latest one: maintenance leaves list
@@ -64,12 +66,16 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     read: (answer: unknown) => ListOutcome<T>,
   ): Promise<boolean> {
     const ticket = ++latest
+    const wanted = pageAfterFetch
+    pageAfterFetch = null
     const answer = await request()
     if (maintain().isMaintain(answer)) return false
     if (ticket !== latest) return false
     const { rows, message } = read(answer)
     list.value = rows
-    page.value = 1
+    // Page 1, or the page a refresh-then-set asked for, set together with the rows so the list is
+    // drawn once, not at page 1 first.
+    page.value = wanted === null ? 1 : withinPages(wanted)
     if (message !== undefined) errorAlert().AddErrorAlert(message)
     return true
   }
@@ -79,10 +85,17 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     page.value = n
   }
 
-  /** Refresh, then set: fetches again, then goes to the page, kept within 1 to the last page. */
+  function withinPages(n: number): number {
+    return Math.min(Math.max(1, Math.trunc(n) || 1), Math.max(total.value, 1))
+  }
+
+  /**
+   * Refresh, then set: fetches again (`refetch` starts this list's fetch at once), then goes to the
+   * page, kept within 1 to the last page.
+   */
   async function refreshThenSet(refetch: () => Promise<boolean>, n: number) {
-    if (!(await refetch())) return
-    page.value = Math.min(Math.max(1, Math.trunc(n) || 1), Math.max(total.value, 1))
+    pageAfterFetch = n
+    await refetch()
   }
 
   /** The first record of the whole list whose id equals the given one (both as text); else empty. */
