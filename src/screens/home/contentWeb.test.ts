@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTimeout as realDelay } from 'node:timers/promises'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createApiClient } from '@/api'
+import { createApiClient, TIMEOUT_MS } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
 import { clearCookies, setURL } from '@/testing/harness'
@@ -20,6 +20,8 @@ import {
 
 let server: ScriptedServer
 let news: unknown[]
+/** When set, the news is answered only once it settles. */
+let holdNews: Promise<void> | null = null
 let content: SiteContent
 let view: VueWrapper | undefined
 let fx: HomeFixture
@@ -48,7 +50,8 @@ const NEWS = [
 beforeAll(async () => {
   server = await startScriptedServer()
   server.script((req) => {
-    if (req.url.includes('news/news.php')) return json({ type: '0', dataList: news })
+    if (req.url.includes('news/news.php'))
+      return { ...json({ type: '0', dataList: news }), after: holdNews ?? undefined }
     if (req.url.includes('member/m_user_c.php')) return json({ m_user_c_cookie: 'home-token' })
     if (req.url.includes('member/auth.php')) return json({ type: 1, memberData: {} })
     if (req.url.includes('index/get_aSeconds.php'))
@@ -67,6 +70,7 @@ beforeEach(async () => {
   createApiClient('/api/client_use/')
   server.seen.length = 0
   news = NEWS
+  holdNews = null
   content = siteContent([
     { id: '1', count: 3 },
     { id: '2', count: 8 },
@@ -139,7 +143,7 @@ describe('entry sequence', () => {
     expect(counter.isNewsContentAlert).toBe(false)
   })
 
-  it('fetches the news before the session check, and closes the overlay and sign-in picture a second after it', async () => {
+  it('fetches the news and checks the session, and closes the overlay and sign-in picture a second after both', async () => {
     const loading = useLoadingPageStore(fx.pinia)
     const login = useLoginStore(fx.pinia)
     login.isLoginAlert = true
@@ -147,9 +151,7 @@ describe('entry sequence', () => {
     expect(loading.isLoadingPage).toBe(true)
 
     await untilSessionChecked()
-    const seen = paths()
-    expect(seen).toContain('news/news.php')
-    expect(seen.indexOf('news/news.php')).toBeLessThan(seen.indexOf('member/m_user_c.php'))
+    expect(paths()).toEqual(expect.arrayContaining(['news/news.php', 'member/m_user_c.php']))
     await until(() => paths().includes('index/get_aSeconds.php'), 'the display seconds')
 
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
@@ -157,6 +159,29 @@ describe('entry sequence', () => {
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
     vi.advanceTimersByTime(1)
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([false, false])
+  })
+
+  it('the session check and the banner data do not wait for the news; the overlay waits for both', async () => {
+    let release = () => {}
+    holdNews = new Promise<void>((resolve) => (release = resolve))
+    const loading = useLoadingPageStore(fx.pinia)
+    mountHome()
+    const chain = ['news/news.php', 'member/m_user_c.php', 'index/setArray.php', 'index/get_aSeconds.php']
+    await until(() => chain.every((p) => paths().includes(p)), 'the banner data')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(loading.isLoadingPage).toBe(true)
+    expect(useContentInfoStore(fx.pinia).slidesTipState).toBe('both')
+    expect(useCounterStore(fx.pinia).isNewsAlert).toBe(false)
+
+    // The news comes in late: its pop-up opens, and the overlay closes a second later.
+    release()
+    await untilSessionChecked()
+    expect(useCounterStore(fx.pinia).isNewsAlert).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(loading.isLoadingPage).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(loading.isLoadingPage).toBe(false)
   })
 
   it('a signed-in session reloads the site content on this route', async () => {
