@@ -22,6 +22,8 @@ let server: ScriptedServer
 let news: unknown[]
 /** When set, the news is answered only once it settles. */
 let holdNews: Promise<void> | null = null
+/** The display seconds come without a picture interval. */
+let noSeconds = false
 let content: SiteContent
 let view: VueWrapper | undefined
 let fx: HomeFixture
@@ -55,7 +57,9 @@ beforeAll(async () => {
     if (req.url.includes('member/m_user_c.php')) return json({ m_user_c_cookie: 'home-token' })
     if (req.url.includes('member/auth.php')) return json({ type: 1, memberData: {} })
     if (req.url.includes('index/get_aSeconds.php'))
-      return json({ type: '0', dataList: { nMarqueeSeconds: '20', nPictureSeconds: '5000' } })
+      return noSeconds
+        ? json({ type: '0', dataList: {} })
+        : json({ type: '0', dataList: { nMarqueeSeconds: '20', nPictureSeconds: '5000' } })
     if (req.url.includes('index/setArray.php')) return json(content)
     return json({})
   })
@@ -71,6 +75,7 @@ beforeEach(async () => {
   server.seen.length = 0
   news = NEWS
   holdNews = null
+  noSeconds = false
   content = siteContent([
     { id: '1', count: 3 },
     { id: '2', count: 8 },
@@ -260,12 +265,57 @@ describe('app face', () => {
       .findIndex((r) => r.attributes('aria-pressed') === 'true')
   }
 
+  /** Tile boxes built so far, one count per kind slide. */
+  const builtBoxes = () =>
+    view!
+      .findAll('.contentWeb__kindSlide')
+      .filter((s) => s.find('[data-screen^="contentGamePlatformAPP"]').exists()).length
+
+  /** Frames pass (real) and the steps queued after them run (fake timers). */
+  async function nextFrame(): Promise<void> {
+    await realDelay(20)
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+  }
+
   async function loaded(width = 390): Promise<void> {
     mountHome(width)
     const kinds = content.aGameKind?.length ?? 0
     await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === kinds, 'the site content')
     await flushPromises()
+    if (width >= 768) return
+    // The kind carousel follows the banner, and its boxes come one per frame.
+    for (let i = 0; i < 100 && builtBoxes() < kinds; i++) await nextFrame()
   }
+
+  it('builds the kind carousel after the banner is drawn, one tile box per frame', async () => {
+    mountHome()
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
+    await flushPromises()
+    // The banner waits for its display seconds, and the kinds for the banner.
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    await until(() => view!.find('.contextSwiperWeb .swiper').exists(), 'the banner')
+    const counts: number[] = []
+    for (let i = 0; i < 100 && builtBoxes() < 3; i++) {
+      await nextFrame()
+      if (view!.find('.contentWeb__kindSwiper').exists()) counts.push(builtBoxes())
+    }
+    expect(counts.at(-1)).toBe(3)
+    // Never two boxes in one step.
+    expect(counts.every((n, i) => i === 0 || n - counts[i - 1]! <= 1)).toBe(true)
+  })
+
+  it('without display seconds the tiles still come, a while later', async () => {
+    noSeconds = true
+    mountHome()
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
+    await nextFrame()
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    vi.advanceTimersByTime(3000)
+    for (let i = 0; i < 100 && builtBoxes() < 3; i++) await nextFrame()
+    expect(builtBoxes()).toBe(3)
+    expect(view!.find('.contextSwiperWeb .swiper').exists()).toBe(false)
+  })
 
   it('shows the banner, member card, kind list and one slide of tiles per kind', async () => {
     await loaded()
