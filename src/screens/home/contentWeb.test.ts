@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTimeout as realDelay } from 'node:timers/promises'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createApiClient, TIMEOUT_MS } from '@/api'
+import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
 import { clearCookies, setURL } from '@/testing/harness'
