@@ -278,13 +278,20 @@ describe('app face', () => {
     await flushPromises()
   }
 
+  /** The test window loads no pictures: the banner's first one is told it has come. */
+  async function bannerPictureLoaded(): Promise<void> {
+    await until(() => view!.find('.contextSwiperWeb img').exists(), 'the banner')
+    await view!.find('.contextSwiperWeb img').trigger('load')
+  }
+
   async function loaded(width = 390): Promise<void> {
     mountHome(width)
     const kinds = content.aGameKind?.length ?? 0
     await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === kinds, 'the site content')
     await flushPromises()
     if (width >= 768) return
-    // The kind carousel follows the banner, and its boxes come one per frame.
+    // The kind carousel follows the banner's first picture, and its boxes come one per frame.
+    await bannerPictureLoaded()
     for (let i = 0; i < 100 && builtBoxes() < kinds; i++) await nextFrame()
   }
 
@@ -295,6 +302,9 @@ describe('app face', () => {
     // The banner waits for its display seconds, and the kinds for the banner.
     expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
     await until(() => view!.find('.contextSwiperWeb .swiper').exists(), 'the banner')
+    for (let i = 0; i < 5; i++) await nextFrame()
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    await bannerPictureLoaded()
     const counts: number[] = []
     for (let i = 0; i < 100 && builtBoxes() < 3; i++) {
       await nextFrame()
