@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterFirstContent, useSwiperKit } from './useSwiperKit'
 
@@ -19,6 +19,25 @@ describe('carousel parts', () => {
     expect(second.text()).toBe('parts')
     first.unmount()
     second.unmount()
+  })
+
+  it('with a condition, are asked for only once it holds', async () => {
+    vi.resetModules()
+    const fresh = await import('./useSwiperKit')
+    const open = ref(false)
+    const Gated = defineComponent({
+      setup() {
+        const kit = fresh.useSwiperKit(() => open.value)
+        return () => h('p', kit.value ? 'parts' : 'waiting')
+      },
+    })
+    const view = mount(Gated)
+    // Long enough for parts asked for at once to have arrived (the test above shows they do).
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(view.text()).toBe('waiting')
+    open.value = true
+    await vi.waitFor(() => expect(view.text()).toBe('parts'), { timeout: 10_000 })
+    view.unmount()
   })
 })
 
