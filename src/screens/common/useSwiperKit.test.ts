@@ -3,12 +3,15 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterFirstContent, useSwiperKit } from './useSwiperKit'
 
-const Probe = defineComponent({
-  setup() {
-    const kit = useSwiperKit()
-    return () => h('p', kit.value ? 'parts' : 'waiting')
-  },
-})
+/** A screen showing whether the parts are in, from the given module's `useSwiperKit`. */
+const probe = (use: typeof useSwiperKit, when?: () => boolean) =>
+  defineComponent({
+    setup() {
+      const kit = use(when)
+      return () => h('p', kit.value ? 'parts' : 'waiting')
+    },
+  })
+const Probe = probe(useSwiperKit)
 
 describe('carousel parts', () => {
   it('are not part of the first drawing: they arrive after it, and later screens get them at once', async () => {
@@ -25,13 +28,7 @@ describe('carousel parts', () => {
     vi.resetModules()
     const fresh = await import('./useSwiperKit')
     const open = ref(false)
-    const Gated = defineComponent({
-      setup() {
-        const kit = fresh.useSwiperKit(() => open.value)
-        return () => h('p', kit.value ? 'parts' : 'waiting')
-      },
-    })
-    const view = mount(Gated)
+    const view = mount(probe(fresh.useSwiperKit, () => open.value))
     // Long enough for parts asked for at once to have arrived (the test above shows they do).
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(view.text()).toBe('waiting')
