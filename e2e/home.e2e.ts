@@ -164,6 +164,64 @@ test.describe('home page', () => {
     })
   })
 
+  test('the banner: nothing before its display seconds, slide 1 before the carousel code, then the carousel', async ({
+    page,
+    context,
+    baseURL,
+    isMobile,
+  }) => {
+    await skipNews(context, baseURL!)
+    // Both held back: the display seconds, and the carousel code (its own chunk).
+    let releaseSeconds = () => {}
+    let releaseKit = () => {}
+    const secondsHeld = new Promise<void>((resolve) => (releaseSeconds = resolve))
+    const kitHeld = new Promise<void>((resolve) => (releaseKit = resolve))
+    let kitAsked = false
+    await page.route('**/index/get_aSeconds.php*', async (route) => {
+      await secondsHeld
+      await route.continue()
+    })
+    await page.route(/\/assets\/swiperKit-[^/]*\.js$/, async (route) => {
+      kitAsked = true
+      await kitHeld
+      await route.continue()
+    })
+    const pictureAsks: string[] = []
+    page.on('request', (req) => {
+      if (/\/content\/banners\//.test(req.url())) pictureAsks.push(req.url())
+    })
+    const siteContent = page.waitForResponse(/index\/setArray\.php/)
+    await page.goto('/#/main')
+    await siteContent
+
+    const banner = page.locator('[data-screen="contextSwiperWeb"]')
+    await page.waitForTimeout(300)
+    await expect(banner.locator('img')).toHaveCount(0)
+    // The box already has the pictures' shape: nothing moves when they come.
+    const before = await banner.boundingBox()
+    expect(before!.height).toBeGreaterThan(100)
+
+    releaseSeconds()
+    const first = banner.locator('.swiper-slide-active img')
+    await expect(first).toBeVisible()
+    await expect(banner.locator('img')).toHaveCount(1)
+    const src = await first.getAttribute('src')
+    expect(src).toMatch(isMobile ? /-phone\.webp$/ : /-pc\.webp$/)
+    expect(await banner.locator('.swiper-pagination-bullet').count()).toBe(0)
+    expect((await banner.boundingBox())!.height).toBeCloseTo(before!.height, 0)
+    await expect.poll(() => kitAsked).toBe(true)
+
+    releaseKit()
+    await expect(banner.locator('.swiper-pagination-bullet')).toHaveCount(4)
+    await expect(banner.locator('.swiper-slide-active img')).toHaveAttribute('src', src!)
+    // Autoplay at the site's picture interval (5 s) moves to the next banner.
+    await expect(banner.locator('.swiper-slide-active img')).not.toHaveAttribute('src', src!, {
+      timeout: 8000,
+    })
+    // The first picture was asked for once: the carousel took the one already drawn.
+    expect(pictureAsks.filter((u) => u === new URL(src!, baseURL).href)).toHaveLength(1)
+  })
+
   test('phone: the kind list and the kind carousel follow each other, with arrow hints', async ({
     page,
     context,

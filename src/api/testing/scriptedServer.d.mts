@@ -11,6 +11,8 @@ export interface Reply {
   body?: string
   /** Never answer; the request stays open until the client gives up or the server closes. */
   hang?: boolean
+  /** Answer only once this settles. */
+  after?: Promise<unknown>
 }
 
 export interface ScriptedServer {

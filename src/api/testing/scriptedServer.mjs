@@ -25,8 +25,12 @@ export async function startScriptedServer() {
       pending.forEach((w) => w(got))
       const reply = answer(got)
       if (reply.hang) return
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(reply.body ?? '')
+      const send = () => {
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' })
+        res.end(reply.body ?? '')
+      }
+      if (reply.after) void reply.after.then(send)
+      else send()
     })
   })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))

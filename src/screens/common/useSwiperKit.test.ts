@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterFirstContent, useSwiperKit } from './useSwiperKit'
 
-const Probe = defineComponent({
-  setup() {
-    const kit = useSwiperKit()
-    return () => h('p', kit.value ? 'parts' : 'waiting')
-  },
-})
+/** A screen showing whether the parts are in, from the given module's `useSwiperKit`. */
+const probe = (use: typeof useSwiperKit, when?: () => boolean) =>
+  defineComponent({
+    setup() {
+      const kit = use(when)
+      return () => h('p', kit.value ? 'parts' : 'waiting')
+    },
+  })
+const Probe = probe(useSwiperKit)
 
 describe('carousel parts', () => {
   it('are not part of the first drawing: they arrive after it, and later screens get them at once', async () => {
@@ -19,6 +22,19 @@ describe('carousel parts', () => {
     expect(second.text()).toBe('parts')
     first.unmount()
     second.unmount()
+  })
+
+  it('with a condition, are asked for only once it holds', async () => {
+    vi.resetModules()
+    const fresh = await import('./useSwiperKit')
+    const open = ref(false)
+    const view = mount(probe(fresh.useSwiperKit, () => open.value))
+    // Long enough for parts asked for at once to have arrived (the test above shows they do).
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(view.text()).toBe('waiting')
+    open.value = true
+    await vi.waitFor(() => expect(view.text()).toBe('parts'), { timeout: 10_000 })
+    view.unmount()
   })
 })
 

@@ -1,7 +1,7 @@
 // Carousels are not needed for a screen's first paint, and their code is the largest single piece of
 // the home page: screens take the parts from here, loaded once the page has drawn its first content
 // and the screen has been drawn, and show their carousel when they arrive.
-import { onBeforeUnmount, onMounted, shallowRef, type ShallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, watch, type ShallowRef } from 'vue'
 
 export type SwiperKit = typeof import('./swiperKit')
 
@@ -75,26 +75,44 @@ export function afterFirstContent(task: () => void): () => void {
   }
 }
 
-/** The carousel parts for this screen: null until they have loaded. */
-export function useSwiperKit(): ShallowRef<SwiperKit | null> {
+/**
+ * The carousel parts for this screen: null until they have loaded. They are asked for once the page
+ * has drawn its first content and, when `when` is given, once it holds: a screen whose own first
+ * picture matters more than its carousel lets that picture be drawn first.
+ */
+export function useSwiperKit(when?: () => boolean): ShallowRef<SwiperKit | null> {
   const kit = shallowRef<SwiperKit | null>(loaded)
   if (loaded) return kit
   let gone = false
   let cancel: (() => void) | undefined
+  let stopWatch: (() => void) | undefined
+  const load = () => {
+    loadSwiperKit().then(
+      (parts) => {
+        if (!gone) kit.value = parts
+      },
+      (err: unknown) => console.error('carousel parts failed to load', err),
+    )
+  }
   onMounted(() => {
     cancel = afterFirstContent(() => {
       cancel = undefined
-      loadSwiperKit().then(
-        (parts) => {
-          if (!gone) kit.value = parts
+      if (!when) return load()
+      stopWatch = watch(
+        when,
+        (ok) => {
+          if (!ok) return
+          queueMicrotask(() => stopWatch?.())
+          load()
         },
-        (err: unknown) => console.error('carousel parts failed to load', err),
+        { immediate: true },
       )
     })
   })
   onBeforeUnmount(() => {
     gone = true
     cancel?.()
+    stopWatch?.()
   })
   return kit
 }

@@ -20,6 +20,10 @@ import {
 
 let server: ScriptedServer
 let news: unknown[]
+/** When set, the news is answered only once it settles. */
+let holdNews: Promise<void> | null = null
+/** The display seconds come without a picture interval. */
+let noSeconds = false
 let content: SiteContent
 let view: VueWrapper | undefined
 let fx: HomeFixture
@@ -48,11 +52,14 @@ const NEWS = [
 beforeAll(async () => {
   server = await startScriptedServer()
   server.script((req) => {
-    if (req.url.includes('news/news.php')) return json({ type: '0', dataList: news })
+    if (req.url.includes('news/news.php'))
+      return { ...json({ type: '0', dataList: news }), after: holdNews ?? undefined }
     if (req.url.includes('member/m_user_c.php')) return json({ m_user_c_cookie: 'home-token' })
     if (req.url.includes('member/auth.php')) return json({ type: 1, memberData: {} })
     if (req.url.includes('index/get_aSeconds.php'))
-      return json({ type: '0', dataList: { nMarqueeSeconds: '20', nPictureSeconds: '5000' } })
+      return noSeconds
+        ? json({ type: '0', dataList: {} })
+        : json({ type: '0', dataList: { nMarqueeSeconds: '20', nPictureSeconds: '5000' } })
     if (req.url.includes('index/setArray.php')) return json(content)
     return json({})
   })
@@ -67,6 +74,8 @@ beforeEach(async () => {
   createApiClient('/api/client_use/')
   server.seen.length = 0
   news = NEWS
+  holdNews = null
+  noSeconds = false
   content = siteContent([
     { id: '1', count: 3 },
     { id: '2', count: 8 },
@@ -139,7 +148,7 @@ describe('entry sequence', () => {
     expect(counter.isNewsContentAlert).toBe(false)
   })
 
-  it('fetches the news before the session check, and closes the overlay and sign-in picture a second after it', async () => {
+  it('fetches the news and checks the session, and closes the overlay and sign-in picture a second after both', async () => {
     const loading = useLoadingPageStore(fx.pinia)
     const login = useLoginStore(fx.pinia)
     login.isLoginAlert = true
@@ -147,9 +156,7 @@ describe('entry sequence', () => {
     expect(loading.isLoadingPage).toBe(true)
 
     await untilSessionChecked()
-    const seen = paths()
-    expect(seen).toContain('news/news.php')
-    expect(seen.indexOf('news/news.php')).toBeLessThan(seen.indexOf('member/m_user_c.php'))
+    expect(paths()).toEqual(expect.arrayContaining(['news/news.php', 'member/m_user_c.php']))
     await until(() => paths().includes('index/get_aSeconds.php'), 'the display seconds')
 
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
@@ -157,6 +164,29 @@ describe('entry sequence', () => {
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([true, true])
     vi.advanceTimersByTime(1)
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([false, false])
+  })
+
+  it('the session check and the banner data do not wait for the news; the overlay waits for both', async () => {
+    let release = () => {}
+    holdNews = new Promise<void>((resolve) => (release = resolve))
+    const loading = useLoadingPageStore(fx.pinia)
+    mountHome()
+    const chain = ['news/news.php', 'member/m_user_c.php', 'index/setArray.php', 'index/get_aSeconds.php']
+    await until(() => chain.every((p) => paths().includes(p)), 'the banner data')
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(loading.isLoadingPage).toBe(true)
+    expect(useContentInfoStore(fx.pinia).slidesTipState).toBe('both')
+    expect(useCounterStore(fx.pinia).isNewsAlert).toBe(false)
+
+    // The news comes in late: its pop-up opens, and the overlay closes a second later.
+    release()
+    await untilSessionChecked()
+    expect(useCounterStore(fx.pinia).isNewsAlert).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(loading.isLoadingPage).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(loading.isLoadingPage).toBe(false)
   })
 
   it('a signed-in session reloads the site content on this route', async () => {
@@ -235,12 +265,67 @@ describe('app face', () => {
       .findIndex((r) => r.attributes('aria-pressed') === 'true')
   }
 
+  /** Tile boxes built so far, one count per kind slide. */
+  const builtBoxes = () =>
+    view!
+      .findAll('.contentWeb__kindSlide')
+      .filter((s) => s.find('[data-screen^="contentGamePlatformAPP"]').exists()).length
+
+  /** Frames pass (real) and the steps queued after them run (fake timers). */
+  async function nextFrame(): Promise<void> {
+    await realDelay(20)
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+  }
+
+  /** The test window loads no pictures: the banner's first one is told it has come. */
+  async function bannerPictureLoaded(): Promise<void> {
+    await until(() => view!.find('.contextSwiperWeb img').exists(), 'the banner')
+    await view!.find('.contextSwiperWeb img').trigger('load')
+  }
+
   async function loaded(width = 390): Promise<void> {
     mountHome(width)
     const kinds = content.aGameKind?.length ?? 0
     await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === kinds, 'the site content')
     await flushPromises()
+    if (width >= 768) return
+    // The kind carousel follows the banner's first picture, and its boxes come one per frame.
+    await bannerPictureLoaded()
+    for (let i = 0; i < 100 && builtBoxes() < kinds; i++) await nextFrame()
   }
+
+  it('builds the kind carousel after the banner is drawn, one tile box per frame', async () => {
+    mountHome()
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
+    await flushPromises()
+    // The banner waits for its display seconds, and the kinds for the banner.
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    await until(() => view!.find('.contextSwiperWeb .swiper').exists(), 'the banner')
+    for (let i = 0; i < 5; i++) await nextFrame()
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    await bannerPictureLoaded()
+    const counts: number[] = []
+    for (let i = 0; i < 100 && builtBoxes() < 3; i++) {
+      await nextFrame()
+      if (view!.find('.contentWeb__kindSwiper').exists()) counts.push(builtBoxes())
+    }
+    expect(counts.at(-1)).toBe(3)
+    // Never two boxes in one step.
+    expect(counts.every((n, i) => i === 0 || n - counts[i - 1]! <= 1)).toBe(true)
+  })
+
+  it('without display seconds the tiles still come, a while later', async () => {
+    noSeconds = true
+    mountHome()
+    await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
+    await nextFrame()
+    expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
+    vi.advanceTimersByTime(3000)
+    for (let i = 0; i < 100 && builtBoxes() < 3; i++) await nextFrame()
+    expect(builtBoxes()).toBe(3)
+    expect(view!.find('.contextSwiperWeb .swiper').exists()).toBe(false)
+  })
 
   it('shows the banner, member card, kind list and one slide of tiles per kind', async () => {
     await loaded()

@@ -70,7 +70,7 @@ describe('banner carousel', () => {
     const own = slides.filter((s) => s.find('img').exists())
     const seen = [...new Set(own.map((s) => s.find('img').attributes('src')))]
     expect(seen.sort()).toEqual([...pictures].sort())
-    const link = view!.find('a.contextSwiperWeb__slide')
+    const link = view!.find('a.bannerSlide')
     expect(link.attributes('href')).toMatch(/^https:\/\/promo\.example\/[12]$/)
     expect(link.attributes('target')).toBeUndefined()
   })
@@ -90,7 +90,7 @@ describe('banner carousel', () => {
     await nextTick()
     expect(view.find('.swiper').exists()).toBe(true)
     expect(view.findAll('a').length).toBe(0)
-    expect(view.findAll('.contextSwiperWeb__slide').length).toBeGreaterThanOrEqual(2)
+    expect(view.findAll('.bannerSlide').length).toBeGreaterThanOrEqual(2)
   })
 
   it.each([['0'], ['abc'], [''], [null]])(

@@ -176,6 +176,10 @@ function traceFetch(): string[] {
   return events
 }
 
+function steps() {
+  return { onSignedIn: vi.fn(), onSignedOut: vi.fn() }
+}
+
 function login() {
   const store = useLoginStore()
   stores.push(store)
@@ -325,6 +329,32 @@ describe('against a scripted platform', () => {
       content.mockClear()
       await login().CheckMUC()
       expect(content).toHaveBeenCalledTimes(started ? 1 : 0)
+    })
+
+    it('checks started together share one run, each with its own step; a later check runs anew', async () => {
+      const content = vi.mocked(useContentInfoStore().getContentInfo)
+      // The real site-content load, so that its requests are counted too.
+      content.mockRestore()
+      const store = login()
+      const frame = steps()
+      const page = steps()
+      await Promise.all([
+        store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
+        store.CheckMUC(page.onSignedIn, page.onSignedOut),
+      ])
+      expect(requests('member/m_user_c.php')).toHaveLength(1)
+      await vi.waitFor(() => expect(requests('index/setArray.php')).toHaveLength(1))
+      expect([frame.onSignedOut, page.onSignedOut].map((f) => f.mock.calls.length)).toEqual([1, 1])
+      expect([frame.onSignedIn, page.onSignedIn].map((f) => f.mock.calls.length)).toEqual([0, 0])
+      expect(store.isLoadingLogin).toBe(false)
+
+      // Started after that run ended: its own requests (the token now exists, so auth is asked).
+      const later = steps()
+      await store.CheckMUC(later.onSignedIn, later.onSignedOut)
+      expect(requests('member/auth.php')).toHaveLength(1)
+      await vi.waitFor(() => expect(requests('index/setArray.php')).toHaveLength(2))
+      expect(later.onSignedOut).toHaveBeenCalledTimes(1)
+      expect(frame.onSignedOut).toHaveBeenCalledTimes(1)
     })
 
     it('a step that throws at once still ends the check', async () => {

@@ -48,7 +48,9 @@ export function useSessionSlice() {
 
   /** The member's VIP data as a record; empty when the member has none. */
   const vipData = computed<Record<string, unknown>>(() => record(memberData.value.aVipData))
-  const isZeroVipLevel = computed(() => isPlainObject(memberData.value.aVipData) && vipData.value.nVipLv === '0')
+  const isZeroVipLevel = computed(
+    () => isPlainObject(memberData.value.aVipData) && vipData.value.nVipLv === '0',
+  )
   /** `nRank` "0" is an ordinary member; empty means not known yet, which counts as ordinary too. */
   const isAgent = computed(() => {
     const rank = text(memberData.value.nRank)
@@ -95,24 +97,21 @@ export function useSessionSlice() {
     }
   }
 
-  /** Re-establishes the session, then starts `onSignedIn` or `onSignedOut` without waiting for it. */
-  async function CheckMUC(onSignedIn?: SessionStep, onSignedOut?: SessionStep) {
+  /** The check now running, if any: checks started while it runs share it. */
+  let inFlight: Promise<void> | null = null
+
+  /** One run of the check: the session, then the site content; it starts no caller's step. */
+  async function runCheck(): Promise<void> {
     isLoadingLogin.value = true
     try {
       if (CookieMUC() !== '') {
         void getPhoneSwitch()
         await memberMoneyBack()
         await authCheck()
-        if (isLogin.value) {
-          start(onSignedIn)
-          void memberService().getMailCount()
-        } else {
-          start(onSignedOut)
-        }
+        if (isLogin.value) void memberService().getMailCount()
       } else {
         isLogin.value = false
         await refreshToken()
-        start(onSignedOut)
       }
       const route = currentRouteName()
       if (route === 'main' || route === 'APPDownload' || isWebWidth(window.innerWidth)) {
@@ -121,6 +120,26 @@ export function useSessionSlice() {
     } finally {
       isLoadingLogin.value = false
     }
+  }
+
+  /**
+   * Re-establishes the session, then starts `onSignedIn` or `onSignedOut` without waiting for it.
+   * Checks started together (the page frame's and the page's own on a first visit) share one run,
+   * so a visitor without a token gets one token and one site content; each still starts its own
+   * step. A check started after that run ended reads the token anew.
+   */
+  async function CheckMUC(onSignedIn?: SessionStep, onSignedOut?: SessionStep) {
+    if (!inFlight) {
+      const run = runCheck()
+      inFlight = run
+      // Cleared on settling, before any waiting caller resumes, so their steps may check afresh.
+      void run.then(
+        () => (inFlight === run ? (inFlight = null) : undefined),
+        () => (inFlight === run ? (inFlight = null) : undefined),
+      )
+    }
+    await inFlight
+    start(isLogin.value ? onSignedIn : onSignedOut)
   }
 
   return {
