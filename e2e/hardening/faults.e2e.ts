@@ -271,12 +271,17 @@ async function signInDepositMember({ request, context, baseURL }: Step) {
   await signInThroughApi(request, context, baseURL, account)
 }
 
-/** Opens a USDT order of 1610 TWD by the first method. */
-async function openUsdtOrder(page: Page) {
+/** The USDT form filled for an order of 1610 TWD by the first method. */
+async function fillUsdt(page: Page) {
   await page.locator('[data-tab="6"]').click()
   await page.locator('[data-test="usdt-method"]').selectOption({ index: 1 })
   await page.locator('[data-test="usdt-amount"]').fill('1610')
   await page.locator('[data-test="usdt-address"]').fill('T' + 'A'.repeat(33))
+}
+
+/** Opens a USDT order of 1610 TWD by the first method. */
+async function openUsdtOrder(page: Page) {
+  await fillUsdt(page)
   await page.locator('[data-test="usdt-submit"]').click()
   await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
 }
@@ -1112,6 +1117,31 @@ const ROWS: Row[] = [
       await fillTransfer(page, '54321')
       await page.locator('[data-test="company-submit"]').click()
       await expect(page.getByText('儲值申請已送出,請等待審核')).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'money/member_usdt_deposit.php',
+    screen: 'USDT tab of the deposit page, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInDepositMember(s)
+      await enter(page, DEPOSIT)
+      await settled(page)
+      await fillUsdt(page)
+    },
+    act: ({ page }) => page.locator('[data-test="usdt-submit"]').click(),
+    async failed({ page }) {
+      // The form stays filled for another try.
+      await expect(page.locator('[data-screen="USDTFormDeposit"]')).toBeVisible()
+      await expect(page.locator('[data-test="usdt-amount"]')).toHaveValue('1610')
+      await expect(page.locator('[data-test="usdt-submit"]')).toBeEnabled()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      // The delay row's held request reaches the server only 20 s after it left; this one is first.
+      await page.locator('[data-test="usdt-submit"]').click()
+      await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
+      await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
     },
   },
   {
