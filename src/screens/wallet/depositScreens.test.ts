@@ -177,10 +177,18 @@ describe('the deposit page and its records against the server', () => {
 
   async function open(): Promise<VueWrapper> {
     view = mount(depositPage, { global: { plugins: [harness.pinia, harness.router] } })
-    await useMemberServiceStore().toDepositPage()
+    const service = useMemberServiceStore()
+    await service.toDepositPage()
     // The five loads finish on their own after the entry.
-    await vi.waitFor(() => expect(server.seen.some((r) => r.url.includes('member_deposit_list'))).toBe(true))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.waitFor(
+      () => {
+        expect(service.channelsSettled).toBe(true)
+        expect(service.MemberCompanyDeposit).toHaveLength(1)
+        expect(service.MemberUSDTPlatform).toHaveLength(1)
+        expect(service.DepositList).toHaveLength(Object.keys(deposits).length)
+      },
+      { timeout: 10_000 },
+    )
     await flushPromises()
     return view
   }
