@@ -3,9 +3,9 @@
 // copied) to the exact truncated amount, a bank-transfer report followed from "未審核" to "通過"
 // through the review hook with the balance up, ATM to the payment page and back, and a store bound
 // and approved. Members that change data are made through the member hook.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { PASSWORD, newAccount, newWalletMember, signInThroughApi, skipNews } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
@@ -13,16 +13,20 @@ async function settled(page: Page) {
   await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
 }
 
-async function readyMember(request: Parameters<typeof admin>[0], money = '0') {
-  const account = newAccount('dp')
-  await admin(request, 'member', {
-    account,
-    password: PASSWORD,
-    tradePassword: 'Trade1234',
-    realName: '1',
-    bankCard: '已認證',
-    money,
-  })
+/** A fresh member with the wallet gate open, signed in, on the deposit page; its account. */
+async function openAsWalletMember(
+  {
+    page,
+    context,
+    request,
+    baseURL,
+  }: { page: Page; context: BrowserContext; request: APIRequestContext; baseURL: string },
+  money = '0',
+): Promise<string> {
+  await skipNews(context, baseURL)
+  const account = await newWalletMember(request, money)
+  await signInThroughApi(request, context, baseURL, account)
+  await openDeposit(page)
   return account
 }
 
@@ -87,10 +91,7 @@ test('a member with everything in place lands on USDT and pays an order of 1610 
   request,
   baseURL,
 }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request)
-  await signInThroughApi(request, context, baseURL!, account)
-  await openDeposit(page)
+  await openAsWalletMember({ page, context, request, baseURL: baseURL! })
   await expect(page.locator('[data-tab="6"]')).toHaveAttribute('aria-pressed', 'true')
   for (const tab of ['2', '3', '99']) await expect(page.locator(`[data-tab="${tab}"]`)).toBeVisible()
 
@@ -116,10 +117,7 @@ test('a bank-transfer report shows "未審核", then "通過" after review, the 
   baseURL,
   isMobile,
 }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request, '500.00')
-  await signInThroughApi(request, context, baseURL!, account)
-  await openDeposit(page)
+  const account = await openAsWalletMember({ page, context, request, baseURL: baseURL! }, '500.00')
   await expect(await balance(page, isMobile)).toHaveText(/^500(\.0)?$/)
   await openDeposit(page)
   await page.locator('[data-tab="2"]').click()
@@ -193,10 +191,7 @@ test('ATM: to the payment page and back, the deposit listed under "儲值記錄"
   request,
   baseURL,
 }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request)
-  await signInThroughApi(request, context, baseURL!, account)
-  await openDeposit(page)
+  await openAsWalletMember({ page, context, request, baseURL: baseURL! })
   await page.locator('[data-tab="3"]').click()
   await page.locator('[data-test="payment-tunnel"]').selectOption({ index: 1 })
   await page.locator('[data-test="payment-amount"]').fill('1000')
@@ -218,10 +213,7 @@ test('ATM: to the payment page and back, the deposit listed under "儲值記錄"
 })
 
 test('a bound store, once approved, offers the amount form', async ({ page, context, request, baseURL }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request)
-  await signInThroughApi(request, context, baseURL!, account)
-  await openDeposit(page)
+  const account = await openAsWalletMember({ page, context, request, baseURL: baseURL! })
   await page.locator('[data-tab="4"]').click()
   await expect(page.locator('[data-test="store-add"]')).toHaveCount(2)
   await expect(page.locator('[data-test="payment-form"]')).toHaveCount(0)

@@ -17,6 +17,7 @@ import {
   PASSWORD,
   captchaCode,
   newAccount,
+  newWalletMember,
   openLogoutDialog,
   sessionAccount,
   signInThroughApi,
@@ -260,15 +261,18 @@ const expectChosen = (page: Page, tab: string) =>
 
 /** A member whose gate is open, of the row's own, since a report changes what the member has. */
 async function signInDepositMember({ request, context, baseURL }: Step) {
-  const account = newAccount('fdp')
-  await admin(request, 'member', {
-    account,
-    password: PASSWORD,
-    tradePassword: 'Trade1234',
-    realName: '1',
-    bankCard: '已認證',
-  })
-  await signInThroughApi(request, context, baseURL, account)
+  await signInThroughApi(request, context, baseURL, await newWalletMember(request))
+}
+
+/** A deposit page entry row: signed in as demo001, entered from a fresh home page. */
+function depositEntry(endpoint: string): Pick<Row, 'endpoint' | 'screen' | 'signedIn' | 'arrange' | 'act'> {
+  return {
+    endpoint,
+    screen: 'deposit page entry, signed in',
+    signedIn: true,
+    arrange: enterHome,
+    act: ({ page }) => enter(page, DEPOSIT),
+  }
 }
 
 /** The USDT form filled for an order of 1610 TWD by the first method. */
@@ -283,7 +287,13 @@ async function fillUsdt(page: Page) {
 async function openUsdtOrder(page: Page) {
   await fillUsdt(page)
   await page.locator('[data-test="usdt-submit"]').click()
+  await expectUsdtOrder(page)
+}
+
+/** The open order of 1610 TWD at 32.2, paid as 50 USDT. */
+async function expectUsdtOrder(page: Page) {
   await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
+  await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
 }
 
 async function fillStore(page: Page, shop: string, code: string) {
@@ -973,11 +983,7 @@ const ROWS: Row[] = [
   // The deposit page: the gate, the five loads of its entry (each writes only its own part of the
   // page), and a bank-transfer report.
   {
-    endpoint: 'money/check_pwd_bank.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/check_pwd_bank.php'),
     async failed({ page }) {
       // Nothing is loaded: the records tab alone and the busy placeholder, on the page itself.
       await settled(page)
@@ -993,11 +999,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    endpoint: 'money/member_recharge_page2.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/member_recharge_page2.php'),
     async failed({ page }) {
       // No channel tabs, but the other ways work: the placeholder ends with the failed answer.
       await expectTabs(page, ['2', '6', '99'])
@@ -1018,11 +1020,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    endpoint: 'money/member_company_deposit_page.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/member_company_deposit_page.php'),
     async failed({ page }) {
       await expectTabs(page, ['3', '4', '6', '99'])
       await expectChosen(page, '6')
@@ -1036,11 +1034,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    endpoint: 'money/member_usdt_deposit_page.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/member_usdt_deposit_page.php'),
     async failed({ page }) {
       // Without USDT data neither USDT nor bank transfer is offered; ATM is the default.
       await expectTabs(page, ['3', '4', '99'])
@@ -1056,11 +1050,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    endpoint: 'money/check_member_store.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/check_member_store.php'),
     async failed({ page }) {
       // An emptied store list: two "+" and no amount form.
       await expectTabs(page, ALL_TABS)
@@ -1077,11 +1067,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    endpoint: 'money/member_deposit_list.php',
-    screen: 'deposit page entry, signed in',
-    signedIn: true,
-    arrange: enterHome,
-    act: ({ page }) => enter(page, DEPOSIT),
+    ...depositEntry('money/member_deposit_list.php'),
     async failed({ page }) {
       // An emptied list and no message.
       await expectTabs(page, ALL_TABS)
@@ -1140,8 +1126,7 @@ const ROWS: Row[] = [
     async recovered({ page }) {
       // The delay row's held request reaches the server only 20 s after it left; this one is first.
       await page.locator('[data-test="usdt-submit"]').click()
-      await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
-      await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
+      await expectUsdtOrder(page)
     },
   },
   {
@@ -1164,8 +1149,7 @@ const ROWS: Row[] = [
     toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
     async recovered({ page }) {
       await enter(page, DEPOSIT)
-      await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
-      await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
+      await expectUsdtOrder(page)
     },
   },
   {
