@@ -1,9 +1,11 @@
-// The deposit page in both layouts: the gate's destinations for each member state, the page opening
-// on USDT, a USDT order paid to the exact truncated amount, and a bank-transfer report followed from
-// "未審核" to "通過" through the review hook. Members that change data are made through the member hook.
-import type { Page } from '@playwright/test'
+// The deposit page in both layouts: the gate's destinations for each member state, a first trade
+// password set where the gate sends a new member, the page opening on USDT, a USDT order paid (and
+// copied) to the exact truncated amount, a bank-transfer report followed from "未審核" to "通過"
+// through the review hook with the balance up, ATM to the payment page and back, and a store bound
+// and approved. Members that change data are made through the member hook.
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { PASSWORD, newAccount, newWalletMember, signInThroughApi, skipNews } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
@@ -11,16 +13,40 @@ async function settled(page: Page) {
   await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
 }
 
-async function readyMember(request: Parameters<typeof admin>[0]) {
-  const account = newAccount('dp')
-  await admin(request, 'member', {
-    account,
-    password: PASSWORD,
-    tradePassword: 'Trade1234',
-    realName: '1',
-    bankCard: '已認證',
-  })
+/** A fresh member with the wallet gate open, signed in, on the deposit page; its account. */
+async function openAsWalletMember(
+  {
+    page,
+    context,
+    request,
+    baseURL,
+  }: { page: Page; context: BrowserContext; request: APIRequestContext; baseURL: string },
+  money = '0',
+): Promise<string> {
+  await skipNews(context, baseURL)
+  const account = await newWalletMember(request, money)
+  await signInThroughApi(request, context, baseURL, account)
+  await openDeposit(page)
   return account
+}
+
+/** "儲值" where a member finds it: the header's button on wide windows, the home shortcut on phones. */
+async function pressDeposit(page: Page, isMobile: boolean) {
+  if (isMobile) {
+    await page.goto('/#/main')
+    await settled(page)
+    await page.locator('[data-shortcut="Context.Deposit"]').click()
+  } else {
+    await page.locator('[data-screen="headerInfoWeb"]').getByRole('button', { name: '儲值' }).click()
+  }
+}
+
+/** The main balance as the frame shows it: the header on wide windows, the home page's member box on phones. */
+async function balance(page: Page, isMobile: boolean) {
+  if (!isMobile) return page.locator('[data-screen="headerInfoWeb"] [data-test="balance"]')
+  await page.goto('/#/main')
+  await settled(page)
+  return page.locator('[data-screen="contentInfoAPP"] .contentInfoAPP__money')
 }
 
 async function openDeposit(page: Page) {
@@ -65,10 +91,7 @@ test('a member with everything in place lands on USDT and pays an order of 1610 
   request,
   baseURL,
 }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request)
-  await signInThroughApi(request, context, baseURL!, account)
-  await openDeposit(page)
+  await openAsWalletMember({ page, context, request, baseURL: baseURL! })
   await expect(page.locator('[data-tab="6"]')).toHaveAttribute('aria-pressed', 'true')
   for (const tab of ['2', '3', '99']) await expect(page.locator(`[data-tab="${tab}"]`)).toBeVisible()
 
@@ -80,6 +103,11 @@ test('a member with everything in place lands on USDT and pays an order of 1610 
   await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
   await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
   await expect(page.locator('[data-test="usdt-money"]')).toHaveText('$1,610')
+
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! })
+  await page.locator('[data-test="usdt-pay"]').locator('xpath=..').locator('[data-test="copy"]').click()
+  await expect(page.getByText('複製完成')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('50 USDT')
 })
 
 test('a bank-transfer report shows "未審核", then "通過" after review, the balance up', async ({
@@ -87,10 +115,10 @@ test('a bank-transfer report shows "未審核", then "通過" after review, the 
   context,
   request,
   baseURL,
+  isMobile,
 }) => {
-  await skipNews(context, baseURL!)
-  const account = await readyMember(request)
-  await signInThroughApi(request, context, baseURL!, account)
+  const account = await openAsWalletMember({ page, context, request, baseURL: baseURL! }, '500.00')
+  await expect(await balance(page, isMobile)).toHaveText(/^500(\.0)?$/)
   await openDeposit(page)
   await page.locator('[data-tab="2"]').click()
   const select = page.locator('[data-test="company-account"]')
@@ -115,4 +143,96 @@ test('a bank-transfer report shows "未審核", then "通過" after review, the 
   await openDeposit(page)
   await page.locator('[data-tab="99"]').click()
   await expect(page.locator('[data-test="deposit-status"]').first()).toHaveText('通過')
+  await expect(await balance(page, isMobile)).toHaveText(/^1,700(\.0)?$/)
+})
+
+test('a new member sets a first trade password where "儲值" sends them, then "儲值" leads on to verification', async ({
+  page,
+  context,
+  request,
+  baseURL,
+  isMobile,
+}) => {
+  await skipNews(context, baseURL!)
+  const account = newAccount('np')
+  await admin(request, 'member', { account, password: PASSWORD })
+  await signInThroughApi(request, context, baseURL!, account)
+  await page.goto('/#/main')
+  await settled(page)
+
+  await pressDeposit(page, isMobile)
+  const alert = page.locator('[data-test="withdraw-alert-text"]')
+  await expect(alert).toHaveText(/\S/)
+  const gateMessage = (await alert.textContent()) ?? ''
+  expect(await routeName(page)).toBe('#/member/ChangePasswordPage')
+  const form = page.locator('[data-screen="ChangePasswordPage"]')
+  await expect(form.getByRole('heading', { name: '更改交易密碼' })).toBeVisible()
+  await expect(form.locator('[data-test="password-server-message"]')).toHaveText(gateMessage)
+  await page.locator('[data-test="withdraw-alert-close"]').click()
+
+  // The login password stands as the old one until a trade password exists.
+  await form.locator('[data-test="password-old"]').fill(PASSWORD)
+  await form.locator('[data-test="password-new"]').fill('Trade5678')
+  await form.locator('[data-test="password-confirm"]').fill('Trade5678')
+  await form.locator('[data-test="password-submit"]').click()
+  await expect(page).toHaveURL(/#\/member\/WithdrawPage$/)
+  await expect(alert).toHaveText(/\S/)
+  await page.locator('[data-test="withdraw-alert-close"]').click()
+  await settled(page)
+
+  await pressDeposit(page, isMobile)
+  await expect(alert).toHaveText('首次儲值需先實名認證')
+  expect(await routeName(page)).toBe('#/member/BankVerified')
+})
+
+test('ATM: to the payment page and back, the deposit listed under "儲值記錄"', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await openAsWalletMember({ page, context, request, baseURL: baseURL! })
+  await page.locator('[data-tab="3"]').click()
+  await page.locator('[data-test="payment-tunnel"]').selectOption({ index: 1 })
+  await page.locator('[data-test="payment-amount"]').fill('1000')
+  await page.locator('[data-test="payment-submit"]').click()
+
+  await expect(page).toHaveURL(/\/demo\/pay\?/)
+  await expect(page.getByRole('heading', { name: '付款資訊' })).toBeVisible()
+  await expect(page.locator('.pay__receipt')).toContainText('$1,000')
+  await expect(page.locator('.pay__receipt')).toContainText('未審核')
+  await page.getByRole('link', { name: '返回儲值頁' }).click()
+
+  await expect(page.locator('[data-screen="depositPage"]')).toBeVisible()
+  await settled(page)
+  await page.locator('[data-tab="99"]').click()
+  const row = page.locator('[data-test="deposit-row"]').first()
+  await expect(row).toContainText('ATM')
+  await expect(row).toContainText('1,000')
+  await expect(row.locator('[data-test="deposit-status"]')).toHaveText('未審核')
+})
+
+test('a bound store, once approved, offers the amount form', async ({ page, context, request, baseURL }) => {
+  const account = await openAsWalletMember({ page, context, request, baseURL: baseURL! })
+  await page.locator('[data-tab="4"]').click()
+  await expect(page.locator('[data-test="store-add"]')).toHaveCount(2)
+  await expect(page.locator('[data-test="payment-form"]')).toHaveCount(0)
+
+  await page.locator('[data-test="store-add"]').first().click()
+  await page.locator('[data-test="store-sStore"]').selectOption('7-11')
+  await page.locator('[data-test="store-sCounty"]').selectOption('台北市')
+  await page.locator('[data-test="store-sShop"]').fill('大同門市')
+  await page.locator('[data-test="store-sCode"]').fill('123456')
+  await page.locator('[data-test="store-submit"]').click()
+  await expect(page.locator('[data-test="store-state"]')).toHaveText('未審核')
+  await expect(page.locator('[data-test="store-add"]')).toHaveCount(1)
+  await expect(page.locator('[data-test="payment-form"]')).toHaveCount(0)
+
+  await admin(request, 'review', { kind: 'store', account, verdict: 'approve' })
+  await page.goto('/#/main')
+  await settled(page)
+  await openDeposit(page)
+  await page.locator('[data-tab="4"]').click()
+  await expect(page.locator('[data-test="store-state"]')).toHaveText('審核通過')
+  await expect(page.locator('[data-test="payment-form"]')).toBeVisible()
 })

@@ -17,6 +17,7 @@ import {
   PASSWORD,
   captchaCode,
   newAccount,
+  newWalletMember,
   openLogoutDialog,
   sessionAccount,
   signInThroughApi,
@@ -250,6 +251,82 @@ function newPhone(): string {
 }
 
 const fallbackOrNothing = (msg: string) => (mode: Mode) => (mode === '500' || mode === 'delay' ? [msg] : [''])
+
+const DEPOSIT = '#/member/DepositPage'
+const ALL_TABS = ['2', '3', '4', '6', '99']
+const depositRows = (page: Page) => page.locator('[data-screen="recordDeposit"] [data-test="deposit-row"]')
+
+/** A fresh load of the home page, so that the deposit page's next entry is the first of the run. */
+async function enterHome({ page }: Step) {
+  await enter(page, '#/main')
+  await settled(page)
+}
+
+async function expectTabs(page: Page, tabs: string[]) {
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-screen="depositPage"] [data-tab]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))),
+    )
+    .toEqual(tabs)
+}
+
+const expectChosen = (page: Page, tab: string) =>
+  expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-pressed', 'true')
+
+/** A member whose gate is open, of the row's own, since a report changes what the member has. */
+async function signInDepositMember({ request, context, baseURL }: Step) {
+  await signInThroughApi(request, context, baseURL, await newWalletMember(request))
+}
+
+/** A deposit page entry row: signed in as demo001, entered from a fresh home page. */
+function depositEntry(endpoint: string): Pick<Row, 'endpoint' | 'screen' | 'signedIn' | 'arrange' | 'act'> {
+  return {
+    endpoint,
+    screen: 'deposit page entry, signed in',
+    signedIn: true,
+    arrange: enterHome,
+    act: ({ page }) => enter(page, DEPOSIT),
+  }
+}
+
+/** The USDT form filled for an order of 1610 TWD by the first method. */
+async function fillUsdt(page: Page) {
+  await page.locator('[data-tab="6"]').click()
+  await page.locator('[data-test="usdt-method"]').selectOption({ index: 1 })
+  await page.locator('[data-test="usdt-amount"]').fill('1610')
+  await page.locator('[data-test="usdt-address"]').fill('T' + 'A'.repeat(33))
+}
+
+/** Opens a USDT order of 1610 TWD by the first method. */
+async function openUsdtOrder(page: Page) {
+  await fillUsdt(page)
+  await page.locator('[data-test="usdt-submit"]').click()
+  await expectUsdtOrder(page)
+}
+
+/** The open order of 1610 TWD at 32.2, paid as 50 USDT. */
+async function expectUsdtOrder(page: Page) {
+  await expect(page.locator('[data-screen="SubmitUSDTDeposit"]')).toBeVisible()
+  await expect(page.locator('[data-test="usdt-pay"]')).toHaveText(/^50\s+USDT$/)
+}
+
+async function fillStore(page: Page, shop: string, code: string) {
+  await page.locator('[data-tab="4"]').click()
+  await page.locator('[data-test="store-add"]').first().click()
+  await page.locator('[data-test="store-sStore"]').selectOption('7-11')
+  await page.locator('[data-test="store-sCounty"]').selectOption('台北市')
+  await page.locator('[data-test="store-sShop"]').fill(shop)
+  await page.locator('[data-test="store-sCode"]').fill(code)
+}
+
+async function fillTransfer(page: Page, memo: string) {
+  await page.locator('[data-tab="2"]').click()
+  await page.locator('[data-test="company-account"]').selectOption({ index: 1 })
+  await page.locator('[data-test="company-amount"]').fill('1200')
+  await page.locator('[data-test="company-memo"]').fill(memo)
+}
 
 // ---- the table -------------------------------------------------------------------------------------
 
@@ -1044,6 +1121,202 @@ const ROWS: Row[] = [
       await expect(editor(page, row).locator('[data-test="editor-value"]')).toHaveText(value)
     },
   })),
+  // The deposit page: the gate, the five loads of its entry (each writes only its own part of the
+  // page), and a bank-transfer report.
+  {
+    ...depositEntry('money/check_pwd_bank.php'),
+    async failed({ page }) {
+      // Nothing is loaded: the records tab alone and the busy placeholder, on the page itself.
+      await settled(page)
+      await expect(page).toHaveURL(/#\/member\/DepositPage$/)
+      await expectTabs(page, ['99'])
+      await expect(page.locator('[data-test="deposit-busy"]')).toBeVisible()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectTabs(page, ALL_TABS)
+      await expectChosen(page, '6')
+    },
+  },
+  {
+    ...depositEntry('money/member_recharge_page2.php'),
+    async failed({ page }) {
+      // No channel tabs, but the other ways work: the placeholder ends with the failed answer.
+      await expectTabs(page, ['2', '6', '99'])
+      await expectChosen(page, '6')
+      await expect(page.locator('[data-test="deposit-busy"]')).toHaveCount(0)
+      await expect(page.locator('[data-screen="USDTFormDeposit"]')).toBeVisible()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectTabs(page, ALL_TABS)
+    },
+    async kept({ page }) {
+      // The list of the good answer stays.
+      await expectTabs(page, ALL_TABS)
+      await page.locator('[data-tab="3"]').click()
+      await expect(page.locator('[data-test="payment-form"]')).toBeVisible()
+    },
+  },
+  {
+    ...depositEntry('money/member_company_deposit_page.php'),
+    async failed({ page }) {
+      await expectTabs(page, ['3', '4', '6', '99'])
+      await expectChosen(page, '6')
+    },
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectTabs(page, ALL_TABS)
+    },
+    async kept({ page }) {
+      await expectTabs(page, ALL_TABS)
+    },
+  },
+  {
+    ...depositEntry('money/member_usdt_deposit_page.php'),
+    async failed({ page }) {
+      // Without USDT data neither USDT nor bank transfer is offered; ATM is the default.
+      await expectTabs(page, ['3', '4', '99'])
+      await expectChosen(page, '3')
+    },
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectTabs(page, ALL_TABS)
+      await expectChosen(page, '6')
+    },
+    async kept({ page }) {
+      await expectTabs(page, ALL_TABS)
+    },
+  },
+  {
+    ...depositEntry('money/check_member_store.php'),
+    async failed({ page }) {
+      // An emptied store list: two "+" and no amount form.
+      await expectTabs(page, ALL_TABS)
+      await page.locator('[data-tab="4"]').click()
+      await expect(page.locator('[data-test="store-add"]')).toHaveCount(2)
+      await expect(page.locator('[data-test="payment-form"]')).toHaveCount(0)
+    },
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectTabs(page, ALL_TABS)
+      await page.locator('[data-tab="4"]').click()
+      await expect(page.locator('[data-test="store-card"]')).toHaveCount(2)
+      await expect(page.locator('[data-test="payment-form"]')).toBeVisible()
+    },
+  },
+  {
+    ...depositEntry('money/member_deposit_list.php'),
+    async failed({ page }) {
+      // An emptied list and no message.
+      await expectTabs(page, ALL_TABS)
+      await page.locator('[data-tab="99"]').click()
+      await expect(depositRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="recordDeposit"] [data-test="no-data"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(depositRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'money/member_company_deposit.php',
+    screen: 'bank-transfer tab of the deposit page, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInDepositMember(s)
+      await enter(page, DEPOSIT)
+      await settled(page)
+      await expectTabs(page, ALL_TABS)
+      await fillTransfer(page, '01234')
+    },
+    act: ({ page }) => page.locator('[data-test="company-submit"]').click(),
+    async failed({ page }) {
+      // The form empties after every answer; the toast carries the verdict.
+      await expect(page.locator('[data-test="company-account"]')).toHaveValue('')
+      await expect(page.locator('[data-test="company-submit"]')).toBeEnabled()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      // Another sending account: a report held by the delay may have been recorded after all.
+      await fillTransfer(page, '54321')
+      await page.locator('[data-test="company-submit"]').click()
+      await expect(page.getByText('儲值申請已送出,請等待審核')).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'money/member_usdt_deposit.php',
+    screen: 'USDT tab of the deposit page, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInDepositMember(s)
+      await enter(page, DEPOSIT)
+      await settled(page)
+      await fillUsdt(page)
+    },
+    act: ({ page }) => page.locator('[data-test="usdt-submit"]').click(),
+    async failed({ page }) {
+      // The form stays filled for another try.
+      await expect(page.locator('[data-screen="USDTFormDeposit"]')).toBeVisible()
+      await expect(page.locator('[data-test="usdt-amount"]')).toHaveValue('1610')
+      await expect(page.locator('[data-test="usdt-submit"]')).toBeEnabled()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      // The delay row's held request reaches the server only 20 s after it left; this one is first.
+      await page.locator('[data-test="usdt-submit"]').click()
+      await expectUsdtOrder(page)
+    },
+  },
+  {
+    endpoint: 'money/member_usdt_deposit_detail.php',
+    screen: 'USDT tab of the deposit page with an open order, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInDepositMember(s)
+      await enter(page, DEPOSIT)
+      await settled(page)
+      await openUsdtOrder(page)
+      await enterHome(s)
+    },
+    act: ({ page }) => enter(page, DEPOSIT),
+    async failed({ page }) {
+      // A failed order load goes back to the form.
+      await expectChosen(page, '6')
+      await expect(page.locator('[data-screen="USDTFormDeposit"]')).toBeVisible()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, DEPOSIT)
+      await expectUsdtOrder(page)
+    },
+  },
+  {
+    endpoint: 'money/add_member_store.php',
+    screen: 'store binding form of the deposit page, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInDepositMember(s)
+      await enter(page, DEPOSIT)
+      await settled(page)
+      await fillStore(page, '大同門市', '100200')
+    },
+    act: ({ page }) => page.locator('[data-test="store-submit"]').click(),
+    async failed({ page }) {
+      // Back on the store tab at once, the form reset; the list reloaded.
+      await expect(page.locator('[data-screen="storeDeposit"]')).toBeVisible()
+      await expect(page.locator('[data-test="store-add"]').first()).toBeVisible()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      // Another store: one held by the delay may have been bound after all.
+      await fillStore(page, '中山門市', '100300')
+      await page.locator('[data-test="store-submit"]').click()
+      await expect(page.locator('[data-test="store-card"]').filter({ hasText: '中山門市' })).toBeVisible()
+    },
+  },
 ]
 
 // ---- the runner ------------------------------------------------------------------------------------

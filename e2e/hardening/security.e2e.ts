@@ -5,6 +5,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import type { APIRequestContext, BrowserContext, ConsoleMessage, Page } from '@playwright/test'
 import { test, expect, pressLobbyPlatform } from '../support.ts'
+import { signInThroughApi } from './session.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -276,5 +277,35 @@ test.describe('content security policy, pressing on', () => {
       await settle(page)
       expect(await collect(), 'music').toEqual([])
     }
+  })
+})
+
+test.describe('content security policy on the wallet', () => {
+  test.describe.configure({ timeout: 120_000 })
+
+  test('every tab of the deposit page and the trade-password page stay within the policy', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const collect = await watchPolicy(context)
+    await signIn(request, context, baseURL!)
+    await load(page, '/member/DepositPage')
+    await settle(page)
+    for (const tab of ['2', '3', '4', '6', '99']) {
+      await page.locator(`[data-tab="${tab}"]`).click()
+      await expect(page.locator('[data-test="deposit-busy"]')).toHaveCount(0)
+    }
+    expect(await collect(), 'deposit page').toEqual([])
+
+    // A member without a trade password is sent to set one: the page and the gate alert.
+    await context.clearCookies()
+    await signInThroughApi(request, context, baseURL!, 'star520')
+    await load(page, '/member/DepositPage')
+    await settle(page)
+    await expect(page.locator('[data-screen="ChangePasswordPage"]')).toBeVisible()
+    await expect(page.locator('[data-screen="withdrawPageAlert"]')).toBeVisible()
+    expect(await collect(), 'trade-password page').toEqual([])
   })
 })
