@@ -163,7 +163,7 @@ test.describe('member management', () => {
     const tooLong = 'x'.repeat(60)
     await input.fill(tooLong)
     await input.press('Enter')
-    await expect(page.locator('.errorAlert .tip-msg').filter({ hasText: 'LINE ID 過長' })).toBeVisible()
+    await expect(page.getByRole('status').getByText('LINE ID 過長')).toBeVisible()
     await expect(lineRow.getByPlaceholder('*請填寫LINE ID')).toHaveValue(tooLong)
     await lineRow.locator('[data-test="editor-cancel"]').click()
     await expect(lineRow.locator('[data-test="editor-value"]')).toHaveText('old_line')

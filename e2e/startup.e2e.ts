@@ -60,7 +60,7 @@ test.describe('background music', () => {
       isMobile ? '[data-screen="contextMarqueeAPP"]' : '[data-screen="contextMarqueeWeb"]',
     )
     await expect(strip).toBeVisible()
-    await expect(page.locator('.contextSwiperWeb-picture').first()).toBeVisible()
+    await expect(page.locator('.contextSwiperWeb__picture').first()).toBeVisible()
     await page.locator('[data-screen="loadingOverlay"]').waitFor({ state: 'detached' })
     // The page is in and has been quiet a while: still no music on the wire.
     await page.waitForTimeout(1500)

@@ -154,12 +154,21 @@ const PAGES: PageCase[] = [
     },
   },
   {
-    name: 'member management with the password dialog',
+    name: 'member management with an editor open',
     signedIn: true,
     async open(page) {
       await page.goto('/#/member/MemberManagement')
       await settled(page)
       await page.locator('[data-test="management-line"] [data-test="editor-edit"]').click()
+      await expect(page.getByRole('textbox', { name: 'LINE ID' })).toBeFocused()
+    },
+  },
+  {
+    name: 'member management with the password dialog',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberManagement')
+      await settled(page)
       await page.locator('[data-test="change-password"]').click()
       await expect(page.locator('[data-screen="changePasswordAlert"]')).toBeVisible()
     },

@@ -81,6 +81,18 @@ interface Row {
 
 // ---- small pieces of the screens -----------------------------------------------------------------
 
+/** Rows that change what they sign in with use a member of their own (a reset keeps members as they are). */
+async function signInOwnMember({ request, context, baseURL }: Step) {
+  const account = newAccount('flt')
+  await admin(request, 'member', { account, password: PASSWORD })
+  await signInThroughApi(request, context, baseURL, account)
+}
+
+const tradeRows = (page: Page) => page.locator('[data-screen="tradeRecord"] [data-test="trade-row"]')
+const vipPercent = (page: Page) => page.locator('[data-screen="VipLevel"] [data-test="vip-percent"]').first()
+const passwordDialog = (page: Page) => page.locator('[data-screen="changePasswordAlert"]')
+const editor = (page: Page, row: 'email' | 'line') => page.locator(`[data-test="management-${row}"]`)
+
 const overlay = (page: Page) => page.locator('[data-screen="loadingOverlay"]')
 
 async function settled(page: Page) {
@@ -785,6 +797,107 @@ const ROWS: Row[] = [
       await expect(page).toHaveURL(/\/demo\/line\.html$/)
     },
   },
+
+  // Member centre.
+  {
+    endpoint: 'proxy/transaction_record2.php',
+    screen: 'trade records, "上週", signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await enter(page, '#/member/TradeRecord')
+      await settled(page)
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(tradeRows(page)).toHaveCount(10)
+    },
+    act: ({ page }) => page.locator('[data-quick="LastWeek"]').click(),
+    async failed({ page }) {
+      // An emptied list, the no-data notice and a pager with nowhere to go.
+      await expect(tradeRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="tradeRecord"] [data-test="no-data"]')).toBeVisible()
+      await expect(page.locator('[data-screen="tradeRecord"] [data-test="pager-next"]')).toBeDisabled()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(tradeRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'member/vip_list.php',
+    screen: 'account page, signed in',
+    signedIn: true,
+    async arrange({ page, memo }) {
+      await enter(page, '#/member/MemberAccount')
+      await settled(page)
+      await expect(vipPercent(page)).toHaveText(/% $/)
+      memo.set('percent', (await vipPercent(page).textContent()) ?? '')
+      await enter(page, '#/Discount')
+    },
+    act: ({ page }) => enter(page, '#/member/MemberAccount'),
+    async failed({ page, memo }) {
+      // The table of the good answer stays, and with it the progress; nothing is said.
+      await settled(page)
+      await expect(vipPercent(page)).toHaveText(memo.get('percent') ?? '')
+    },
+    async recovered({ page, memo }) {
+      await enter(page, '#/member/MemberAccount')
+      await settled(page)
+      await expect(vipPercent(page)).toHaveText(memo.get('percent') ?? '')
+    },
+  },
+  {
+    endpoint: 'proxy/changepwd.php',
+    screen: 'login-password dialog of member management, signed in',
+    async arrange(s) {
+      const { page } = s
+      await signInOwnMember(s)
+      await enter(page, '#/member/MemberManagement')
+      await settled(page)
+      await page.locator('[data-test="change-password"]').click()
+      const inputs = passwordDialog(page).locator('input[type="password"]')
+      for (const [i, value] of [PASSWORD, 'Fresh1234', 'Fresh1234'].entries()) await inputs.nth(i).fill(value)
+    },
+    act: ({ page }) => passwordDialog(page).locator('[data-test="password-submit"]').click(),
+    async failed({ page, mode }) {
+      // The fallback's message in the dialog (an empty answer carries none); the fields keep their content.
+      const message = passwordDialog(page).locator('[data-test="password-server-message"]')
+      if (mode === 'empty') await expect(message).toHaveCount(0)
+      else await expect(message).toHaveText('傳送資料異常')
+      await expect(passwordDialog(page).locator('input[type="password"]').first()).toHaveValue(PASSWORD)
+      await expect(passwordDialog(page).locator('[data-test="password-submit"]')).toBeEnabled()
+    },
+    async recovered({ page }) {
+      await passwordDialog(page).locator('[data-test="password-submit"]').click()
+      await expect(passwordDialog(page).locator('input[type="password"]').first()).toHaveValue('')
+    },
+  },
+  ...(
+    [
+      ['member/phone_mail_update.php', 'email', 'member@example.com'],
+      ['member/line_update.php', 'line', 'line_member'],
+    ] as const
+  ).map(([endpoint, row, value]): Row => ({
+    endpoint,
+    screen: `${row === 'email' ? 'e-mail' : 'LINE'} editor of member management, signed in`,
+    async arrange(s) {
+      const { page } = s
+      await signInOwnMember(s)
+      await enter(page, '#/member/MemberManagement')
+      await settled(page)
+      await editor(page, row).locator('[data-test="editor-edit"]').click()
+      await editor(page, row).locator('[data-test="editor-input"]').fill(value)
+    },
+    act: ({ page }) => editor(page, row).locator('[data-test="editor-confirm"]').click(),
+    async failed({ page }) {
+      // Refused like any other verdict: the editor is back with what was typed, and nothing reloads.
+      await expect(editor(page, row).locator('[data-test="editor-input"]')).toHaveValue(value)
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['資料接收異常']),
+    async recovered({ page }) {
+      await editor(page, row).locator('[data-test="editor-confirm"]').click()
+      await expect(editor(page, row).locator('[data-test="editor-value"]')).toHaveText(value)
+    },
+  })),
 ]
 
 // ---- the runner ------------------------------------------------------------------------------------

@@ -327,7 +327,7 @@ test.describe('hostile server texts', () => {
         await page.goto('about:blank')
         await page.goto('/#/member/MemberAccount')
         await settled(page)
-        if (!isMobile) await expectText(page, '.memberAccountWeb__cardName', payload)
+        if (!isMobile) await expectText(page, '[data-test="vip-card-name"]', payload)
         await expectInert(page, w, `account page, payload ${i + 1}`)
 
         await page.goto('about:blank')

@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { setupValidation } from '@/catalogue/validation'
-import { setAppRouter } from '@/lib/navigation'
-import { ROUTE_NAMES } from '@/lib/routeNames'
 import { setWindowWidth } from '@/testing/harness'
+import { stubRouter } from '@/testing/stubRouter'
 import type { MemberRecord } from '@/api'
 import { useErrorAlertStore } from '@/stores/errorAlert'
 import { useLoginStore } from '@/stores/login'
@@ -19,11 +17,7 @@ import VipLevel from './VipLevel.vue'
 let view: VueWrapper | null = null
 
 function show<T>(component: T, props: Record<string, unknown> = {}): VueWrapper {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ROUTE_NAMES.map((name) => ({ name, path: `/${name}`, component: { render: () => null } })),
-  })
-  setAppRouter(router)
+  const router = stubRouter()
   view = mount(component as never, { props: props as never, global: { plugins: [router] } })
   return view
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VipLevel } from '@/api'
-import { nextVipLevel, sortVipLevels, vipProgressHundredths, vipProgressText, vipStateOf } from './vip'
+import { sortVipLevels, vipStateOf } from '@/stores/memberService/vip'
+import { nextVipLevel, vipProgressHundredths, vipProgressText } from './vipProgress'
 
 const level = (nVipLv: string, nVipBet: unknown): VipLevel => ({ nVipLv, nVipBet, sVipName: `V${nVipLv}` })
 const TABLE = sortVipLevels([
