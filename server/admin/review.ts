@@ -3,7 +3,7 @@
 // hook knows none of them.
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../core/http.ts'
-import { reviewKinds, type Verdict } from '../core/reviews.ts'
+import { DEFAULT_VERDICTS, reviewKinds } from '../core/reviews.ts'
 
 function record(body: unknown): Record<string, unknown> | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
@@ -20,13 +20,15 @@ export default async function reviewHooks(app: FastifyInstance): Promise<void> {
     typeof account === 'string' ? (memberByAccount.get(account) as { id: number } | undefined)?.id : undefined
 
   // {"kind": "deposit", "account": "demo001", "id": 12, "verdict": "approve"}; without an id the
-  // member's oldest pending item of that kind. 404 when there is none, 409 when it was decided.
+  // member's oldest pending item of that kind. 404 when there is none, 409 when it was decided, 400
+  // for a verdict the kind does not take.
   app.post('/review', async (request, reply) => {
     const body = record(request.body)
     const kind = typeof body?.kind === 'string' ? reviewKinds(core).get(body.kind) : undefined
     const verdict = body?.verdict
     const given = body?.id
-    if (!kind || (verdict !== 'approve' && verdict !== 'reject')) return refuse(reply, 400)
+    if (!kind || typeof verdict !== 'string' || !(kind.verdicts ?? DEFAULT_VERDICTS).includes(verdict))
+      return refuse(reply, 400)
     if (
       given !== undefined &&
       !(typeof given === 'number' ? Number.isSafeInteger(given) && given > 0 : ID.test(String(given)))
@@ -37,7 +39,7 @@ export default async function reviewHooks(app: FastifyInstance): Promise<void> {
     const now = core.now()
     const id = given === undefined ? kind.pending(member, now)[0]?.id : Number(given)
     if (id === undefined) return refuse(reply, 404)
-    const decision = kind.decide(member, id, verdict as Verdict, now)
+    const decision = kind.decide(member, id, verdict, now)
     if (decision.status === 'missing') return refuse(reply, 404)
     if (decision.status === 'closed') return refuse(reply, 409)
     return { kind: body?.kind, account: body?.account, verdict, ...decision.item }

@@ -19,8 +19,9 @@ defineMemberField<BankCardState>('bankCard', {
     db.prepare('DELETE FROM bank_cards WHERE member_id = ?').run(memberId)
     if (state === 'none') return
     db.prepare(
-      `INSERT INTO bank_cards (member_id, bank_name, pay_num, pay_address, branch_code, state, created_at)
-       VALUES (?, '台灣銀行', ?, '台北分行', '0040037', ?, ?)`,
+      `INSERT INTO bank_cards (member_id, bank_name, bank_code, pay_num, pay_address, branch_code, state,
+                              created_at)
+       VALUES (?, '台灣銀行', '004', ?, '台北分行', '0037', ?, ?)`,
     ).run(memberId, `0000${String(memberId).padStart(8, '0')}`, state, now)
   },
 })

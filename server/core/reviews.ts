@@ -3,7 +3,11 @@
 // the review hook lists and decides items of any registered kind without knowing what they are.
 import type { Core } from './context.ts'
 
-export type Verdict = 'approve' | 'reject'
+/** What staff decide: "approve" or "reject", or a step of the kind's own (a card "reviewing"). */
+export type Verdict = string
+
+/** The verdicts a kind takes unless it names its own. */
+export const DEFAULT_VERDICTS: readonly Verdict[] = ['approve', 'reject']
 
 /** One item waiting for a verdict, as the hook lists it: its id and what staff would look at. */
 export interface PendingItem {
@@ -20,6 +24,8 @@ export type Decision =
   | { status: 'closed' }
 
 export interface ReviewKind {
+  /** The verdicts this kind takes; `DEFAULT_VERDICTS` when left out. */
+  verdicts?: readonly Verdict[]
   /** The member's items that wait for a verdict, oldest first. */
   pending(memberId: number, now: number): PendingItem[]
   /**

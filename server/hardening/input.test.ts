@@ -5,6 +5,7 @@
 // prints the counterexample); QUELA_FUZZ_SEED and QUELA_FUZZ_SCALE widen the search by hand.
 import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
+import sharp from 'sharp'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
@@ -16,8 +17,10 @@ import {
   inCatalogue,
   isRefusal,
   looksLikePicture,
+  MEMBER_FOR,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -229,7 +232,7 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
   sPay_address: fc.constant('台北分行'),
-  sBranchCode: fc.constant('0040037'),
+  sBranchCode: fc.constantFrom('0037', '0457'),
   nBankType: fc.constant('1'),
   sFile0: fc.constant('null'),
   sFile1: fc.constant('null'),
@@ -242,7 +245,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
-  sInputAddress: fc.constantFrom('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE', '0x52908400098527886E0F7030069857D2E4169EE7'),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -350,6 +354,12 @@ afterEach(async () => {
 })
 
 let addressCount = 0
+/**
+ * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
+ * relative to the clock) is what the dated lists find.
+ */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
+
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -364,6 +374,7 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
+    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -387,15 +398,18 @@ let runCount = 0
  * What a run's references stand for, made on first use. Sessions and codes are made through the
  * server's own stores, as the endpoints that issue them would, without paying a sign-in each run.
  */
-function runMaterial(f: Fuzzed) {
+function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   runCount += 1
   const run = runCount
   // A failed run may have left its log lines; each run answers for its own.
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const demoId = (core.db.prepare("SELECT id FROM members WHERE account = 'demo001'").get() as { id: number })
-    .id
+  const memberId = (
+    core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
+      id: number
+    }
+  ).id
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -406,7 +420,7 @@ function runMaterial(f: Fuzzed) {
     visitor: () => core.sessions.issue(core.now()),
     member() {
       const token = core.sessions.issue(core.now())
-      core.sessions.bind(sessionOf(token), demoId)
+      core.sessions.bind(sessionOf(token), memberId)
       return token
     },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
@@ -586,7 +600,7 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
   await fc.assert(
     fc.asyncProperty(partsArb, queryArb, phoneArb, async (parts, query, phone) => {
       const f = both[phone]
-      const material = runMaterial(f)
+      const material = runMaterial(f, MEMBER_FOR[path])
       const form = new FormData()
       const sent: { name: string; file: boolean; data?: Uint8Array }[] = []
       for (const part of parts) {
@@ -662,7 +676,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async ({ entries, extra }, query, host, contentType, sendMethod, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const pieces: string[] = []
             for (const [name, value] of [...entries, ...extra]) {
               pieces.push(`${JSON.stringify(name)}:${JSON.stringify(material.fill(value)) ?? 'null'}`)
@@ -757,7 +771,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async (sendMethod, contentType, payload, query, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const body =
               typeof payload === 'string' || Buffer.isBuffer(payload)
                 ? payload
@@ -836,6 +850,13 @@ const PERSONAS = [
   ],
 ] as const
 
+/** A small picture that decodes, for the picture parts of the type table. */
+const GOOD_PICTURE = new Uint8Array(
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer(),
+)
+
 /** One well-formed value of every field, the same on every run. */
 const DEFAULTS: Record<string, Value> = Object.fromEntries(
   await Promise.all(
@@ -859,6 +880,13 @@ describe('the type table', () => {
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
+      const setup = { on: {}, off: {} } as Record<'on' | 'off', Record<string, Value>>
+      for (const key of ['on', 'off'] as const)
+        setup[key] =
+          (await TYPE_TABLE_SETUP[path]?.(
+            both[key].app,
+            runMaterial(both[key], MEMBER_FOR[path]).get('member'),
+          )) ?? {}
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
@@ -867,8 +895,13 @@ describe('the type table', () => {
         const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
-            const material = runMaterial(f)
-            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const material = runMaterial(f, MEMBER_FOR[path])
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...setup[phone === '0' ? 'on' : 'off'],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
             const given: Record<string, Value> = multipart
               ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
               : all
@@ -885,6 +918,9 @@ describe('the type table', () => {
                 const text = typeof v === 'string' ? v : JSON.stringify(v)
                 form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
               }
+              // The endpoint's picture parts hold a picture, so only the field under test can fail.
+              for (const name of UPLOADS[path]?.files ?? [])
+                form.append(name, new Blob([GOOD_PICTURE], { type: 'image/png' }), 'photo.png')
               const request = new Request('http://platform.test/', { method: 'POST', body: form })
               headers = { 'content-type': request.headers.get('content-type') ?? '' }
               payload = Buffer.from(await request.arrayBuffer())

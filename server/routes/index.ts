@@ -9,9 +9,11 @@ import mail from './mail.ts'
 import member from './member.ts'
 import memberCentre from './member-centre.ts'
 import news from './news.ts'
+import payout from './payout.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
+import verify from './verify.ts'
 import wallet from './wallet.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
@@ -27,4 +29,6 @@ export const apiAreas: FastifyPluginAsync[] = [
   bets,
   mail,
   wallet,
+  verify,
+  payout,
 ]

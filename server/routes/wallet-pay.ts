@@ -6,8 +6,8 @@
 // page is plain markup under the server's policy.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { moneyText, platformTime } from '../core/members.ts'
-import { parseDepositAmount } from '../core/money.ts'
+import { platformTime } from '../core/members.ts'
+import { groupThousands, parseDepositAmount } from '../core/money.ts'
 import { checkPayTicket } from '../core/pay-tickets.ts'
 import { CHANNELS, type Channel, type WalletSettingsStore } from '../core/wallet-settings.ts'
 import type { PaidDeposit, WalletData } from './wallet-data.ts'
@@ -68,7 +68,7 @@ function receipt(d: PaidDeposit, channel: Channel | undefined): string {
       '付款方式',
       `${channel?.nickname ?? d.payType}${channel?.tunnels[d.tunnel] ? ` · ${channel.tunnels[d.tunnel]}` : ''}`,
     ],
-    ['儲值金額', `$${moneyText(d.amountCents)}`],
+    ['儲值金額', `$${groupThousands(Math.floor(d.amountCents / 100))}`],
     [channel?.needsApprovedStore ? '繳費代碼' : '轉帳帳號', groupDigits(d.paymentCode)],
     ['繳費期限', platformTime(d.createdAt + PAY_WITHIN_MS)],
     ['審核狀態', d.status],

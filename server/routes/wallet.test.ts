@@ -17,6 +17,21 @@ async function signedIn(pl: Platform, account = 'demo001'): Promise<string> {
 }
 
 const dump = (pl: Platform) => dumpDatabase(pl.app.quela.db)
+
+/** What `act` gives, having checked that it changed nothing stored. */
+async function unchanged<T>(pl: Platform, act: () => Promise<T>): Promise<T> {
+  const before = dump(pl)
+  const result = await act()
+  expect(dump(pl)).toBe(before)
+  return result
+}
+
+/** The answer to `body` from `account` on a fresh platform, which must be left as it was. */
+async function refusal(path: string, body: Record<string, unknown>, account = 'demo001') {
+  const pl = make()
+  const token = await signedIn(pl, account)
+  return unchanged(pl, () => pl.call(path, { m_user_c: token, ...body }))
+}
 const review = (pl: Platform, body: Record<string, unknown>) => admin(pl.app, 'review', body)
 const pending = async (pl: Platform, account = 'demo001') =>
   (
@@ -147,13 +162,9 @@ describe('bank-transfer reports', () => {
     // A number loses its leading zero, so it is no five digits.
     ['a number in place of the text', { ...good, sMemo: 1234 }, '5位數字'],
   ])('refuses %s with text "1", changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_company_deposit.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_company_deposit.php', body)
     expect(answer.type).toBe('1')
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('records a report as pending, refuses a copy while it waits, and credits it once when approved', async () => {
@@ -197,6 +208,18 @@ describe('bank-transfer reports', () => {
     })
     // Once decided, the copy may be reported again.
     expect((await pl.call('money/member_company_deposit.php', { m_user_c: token, ...good })).type).toBe('0')
+  })
+
+  it('takes ten pending reports an hour, then refuses until an hour has passed', async () => {
+    const pl = make()
+    const token = await signedIn(pl, 'moon999')
+    const report = (memo: string) =>
+      pl.call('money/member_company_deposit.php', { m_user_c: token, ...good, sMemo: memo })
+    for (let i = 0; i < 10; i++) expect((await report(`1000${i}`)).type).toBe('0')
+    const refused = await unchanged(pl, () => report('20000'))
+    expect(refused).toMatchObject({ type: '1', msg: expect.stringContaining('過多') })
+    pl.clock.now += 61 * MINUTE
+    expect((await report('20000')).type).toBe('0')
   })
 
   it('refuses while the company accounts are switched off, and offers none', async () => {
@@ -300,7 +323,7 @@ describe('reviews', () => {
   it('takes the oldest pending item when no id is given, and lists what waits by kind', async () => {
     const pl = make()
     const waiting = await pending(pl)
-    expect(Object.keys(waiting.pending).sort()).toEqual(['deposit', 'store', 'usdt'])
+    expect(Object.keys(waiting.pending)).toEqual(expect.arrayContaining(['deposit', 'store', 'usdt']))
     const oldest = waiting.pending.deposit?.[0]
     expect(oldest).toBeDefined()
     const answer = await review(pl, { kind: 'deposit', account: 'demo001', verdict: 'reject' })
@@ -335,13 +358,9 @@ describe('convenience stores', () => {
     ['no store code', { ...store, sCode: '' }, '代碼'],
     ['a store code with markup', { ...store, sCode: '<b>1</b>' }, '代碼'],
   ])('refuses %s with number 0, changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl, 'moon999')
-    const before = dump(pl)
-    const answer = await pl.call('money/add_member_store.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/add_member_store.php', body, 'moon999')
     expect(answer.type).toBe(0)
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('binds two stores at most; a refused one frees its slot', async () => {
@@ -407,13 +426,9 @@ describe('USDT deposits', () => {
     ['an address with markup', { ...good, sInputAddress: `<b>${TRC}</b>` }, 'TRC20'],
     ['no address', { ...good, sInputAddress: '' }, 'TRC20'],
   ])('refuses %s, changing nothing', async (_label, body, reason) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_usdt_deposit.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_usdt_deposit.php', body)
     expect(answer.type).toBe('1')
     expect(answer.msg).toContain(reason)
-    expect(dump(pl)).toBe(before)
   })
 
   it('opens one order at a time, answers "4" with the page data while it is open, and lets it expire after 30 minutes', async () => {
@@ -600,14 +615,10 @@ describe('money/member_deposit_list.php', () => {
     ['more than 93 days', range('2025-09-01', '2026-01-05')],
     ['a date without its time', { sStartTime: '2026-01-05', sEndTime: '2026-01-05' }],
   ])('refuses %s and changes nothing', async (_label, body) => {
-    const pl = make()
-    const token = await signedIn(pl)
-    const before = dump(pl)
-    const answer = await pl.call('money/member_deposit_list.php', { m_user_c: token, ...body })
+    const answer = await refusal('money/member_deposit_list.php', body)
     expect(answer.type).not.toBe(1)
     expect(answer.aDepositList).toEqual({})
     expect(answer.sMsg).toMatch(/\S/)
-    expect(dump(pl)).toBe(before)
   })
 })
 
@@ -702,7 +713,7 @@ describe('deposit channels and the payment page', () => {
     expect(first.headers['content-security-policy']).toContain("script-src 'self'")
     expect(first.body).not.toMatch(/<script|\son\w+=/i)
     expect(first.body).toContain('未審核')
-    expect(first.body).toContain('$500.00')
+    expect(first.body).toContain('$500<')
     expect(first.body).toContain('href="http://127.0.0.1:8080/#/member/DepositPage"')
     const code = /轉帳帳號<\/dt><dd class="pay__value">([\d ]+)</.exec(first.body)?.[1]
     expect(code).toMatch(/^\d{4} \d{4} \d{4} \d{2}$/)
@@ -710,7 +721,7 @@ describe('deposit channels and the payment page', () => {
     const count = deposits(pl)
     const again = await open(pl, address.replace('nMoney=500', 'nMoney=900'))
     expect(again.body).toContain(code)
-    expect(again.body).toContain('$500.00')
+    expect(again.body).toContain('$500<')
     expect(deposits(pl)).toBe(count)
 
     const list = await pl.call('money/member_deposit_list.php', {
