@@ -72,14 +72,11 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   ],
   'proxy/transaction_record2.php': ['dataList.*.sShow'],
   'member/vip_list.php': ['dataList.*.sVipName'],
-<<<<<<< HEAD
-=======
   // The chosen bank's code goes into the form's field, its name into the line under it.
   'money/admin_bank_list.php': ['dataList.*.sBank', 'dataList.*.sBankId'],
   'money/admin_usdt_list.php': ['dataList.*.sProtocol'],
   // The card's state picks its badge, so it stays.
   'money/member_bankcard.php': ['aBankCard.sBank', 'aBankCard.sPayNum', 'aBankCard.sCreateTime'],
->>>>>>> verify-server
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

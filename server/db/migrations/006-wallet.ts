@@ -6,10 +6,7 @@
 // records still end exactly at each member's balance; the rest (pending, refused, expired) never
 // moved money.
 import type { DatabaseSync } from 'node:sqlite'
-<<<<<<< HEAD
 // The one fixed-seed generator of the demo data; it lives with the bets, its first user.
-=======
->>>>>>> verify-server
 import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 

@@ -9,10 +9,7 @@ import talk from './003-talk.ts'
 import ledger from './004-ledger.ts'
 import betsMail from './005-bets-mail.ts'
 import wallet from './006-wallet.ts'
-<<<<<<< HEAD
-=======
 import verificationPayout from './007-verification-payout.ts'
->>>>>>> verify-server
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -26,8 +23,4 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-<<<<<<< HEAD
-export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail, wallet]
-=======
 export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail, wallet, verificationPayout]
->>>>>>> verify-server

@@ -29,6 +29,8 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
   { flag: 'isWithdrawPageAlert', component: () => import('@/screens/wallet/withdrawPageAlert.vue') },
+  { flag: 'isAddBankAlert', component: () => import('@/screens/wallet/memberAddBankAlert.vue') },
+  { flag: 'isBankVerifiedAlert', component: () => import('@/screens/wallet/bankVerifiedAlert.vue') },
   { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
   { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
   {
