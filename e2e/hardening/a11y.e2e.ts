@@ -209,7 +209,7 @@ const PAGES: PageCase[] = [
   },
   {
     name: 'add-bank form with its suggestion list',
-    // Seeded without a card: the gate answers "4" and the form is offered.
+    // Seeded without a card: the gate answers "4" and the form is offered at once.
     signedIn: 'moon999',
     async open(page) {
       await page.goto('/#/member/MemberAddBank')

@@ -846,6 +846,75 @@ const ROWS: Row[] = [
     },
   },
   {
+    endpoint: 'money/member_bankcard.php',
+    screen: 'bank card page, signed in',
+    signedIn: true,
+    act: ({ page }) => enter(page, '#/member/MemberBankPage'),
+    async failed({ page }) {
+      // No card read: the empty card offers the "+", and nothing is said.
+      await settled(page)
+      await expect(page.locator('[data-test="bank-card-add"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await enter(page, '#/member/MemberBankPage')
+      await expect(page.locator('[data-test="bank-card-number"]')).toHaveText(/\*{6}\d+/)
+    },
+  },
+  {
+    endpoint: 'money/admin_bank_list.php',
+    screen: 'add-bank form of a member without a card',
+    async arrange({ request, context, baseURL }) {
+      await signInThroughApi(request, context, baseURL, 'moon999')
+    },
+    act: ({ page }) => enter(page, '#/member/MemberAddBank'),
+    async failed({ page }) {
+      // The form still shows; with no bank list every search says so.
+      await settled(page)
+      await page.locator('[data-test="bank-nPay_card"]').pressSequentially('台')
+      await expect(page.locator('[data-test="bank-no-match"]')).toHaveText('查無銀行代碼')
+    },
+    // An empty body is an answer without a message: nothing to say.
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, '#/member/MemberAddBank')
+      await settled(page)
+      await page.locator('[data-test="bank-nPay_card"]').pressSequentially('台')
+      await expect(page.locator('[data-test="bank-suggestion"]').first()).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'money/add_member_usdt.php',
+    screen: 'add-USDT form of a member with everything in place',
+    async arrange({ page, request, context, baseURL, memo }) {
+      const account = newAccount('fus')
+      await admin(request, 'member', {
+        account,
+        password: PASSWORD,
+        tradePassword: 'Trade1234',
+        realName: '1',
+        bankCard: '已認證',
+      })
+      await signInThroughApi(request, context, baseURL, account)
+      await enter(page, '#/member/MemberAddUSDT')
+      await settled(page)
+      await page.locator('[data-test="usdt-network"]').selectOption({ label: 'TRC20' })
+      memo.set('address', 'T' + 'B'.repeat(33))
+      await page.locator('[data-test="usdt-address"]').fill(memo.get('address')!)
+    },
+    act: ({ page }) => page.locator('[data-test="usdt-submit"]').click(),
+    async failed({ page, memo }) {
+      // The member stays with what was entered.
+      await expect(page.locator('[data-test="usdt-address"]')).toHaveValue(memo.get('address')!)
+      await expect(page).toHaveURL(/#\/member\/MemberAddUSDT$/)
+    },
+    // An empty body is an answer without a message: nothing to say.
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-test="usdt-submit"]').click()
+      await expect(page).toHaveURL(/#\/member\/WithdrawPage$/)
+    },
+  },
+  {
     endpoint: 'proxy/changepwd.php',
     screen: 'login-password dialog of member management, signed in',
     async arrange(s) {
