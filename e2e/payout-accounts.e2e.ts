@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { PASSWORD, newAccount, readyMember, signInThroughApi, skipNews } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
@@ -102,14 +102,7 @@ test('a member binds a USDT wallet, lands on the withdrawal page, and the form l
   baseURL,
 }) => {
   await skipNews(context, baseURL!)
-  const account = newAccount('ut')
-  await admin(request, 'member', {
-    account,
-    password: PASSWORD,
-    tradePassword: 'Trade1234',
-    realName: '1',
-    bankCard: '已認證',
-  })
+  const account = await readyMember(request, 'ut')
   await signInThroughApi(request, context, baseURL!, account)
   await page.goto('/#/member/MemberAddUSDT')
   const form = page.locator('[data-screen="memberAddUSDT"] form')

@@ -18,6 +18,7 @@ import {
   captchaCode,
   newAccount,
   openLogoutDialog,
+  readyMember,
   sessionAccount,
   signInThroughApi,
   skipNews,
@@ -886,14 +887,7 @@ const ROWS: Row[] = [
     endpoint: 'money/add_member_usdt.php',
     screen: 'add-USDT form of a member with everything in place',
     async arrange({ page, request, context, baseURL, memo }) {
-      const account = newAccount('fus')
-      await admin(request, 'member', {
-        account,
-        password: PASSWORD,
-        tradePassword: 'Trade1234',
-        realName: '1',
-        bankCard: '已認證',
-      })
+      const account = await readyMember(request, 'fus')
       await signInThroughApi(request, context, baseURL, account)
       await enter(page, '#/member/MemberAddUSDT')
       await settled(page)

@@ -1,7 +1,7 @@
 // Session helpers of the journeys: a member signed in through the member API (the way the client
 // signs in, minus the form), and what the platform says about the browser's own token.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { expect } from '../support.ts'
+import { admin, expect } from '../support.ts'
 
 export const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -61,6 +61,22 @@ export async function sessionAccount(page: Page): Promise<string> {
 /** A fresh account name that fits the pattern: letters and digits, 6 to 16. */
 export function newAccount(prefix: string): string {
   return `${prefix}${Date.now().toString(36).slice(-7)}${Math.floor(Math.random() * 90 + 10)}`
+}
+
+/**
+ * A member of its own with everything the wallet gate asks for: a trade password, the verification
+ * approved and an approved bank card (so the gate answers "0").
+ */
+export async function readyMember(request: APIRequestContext, prefix: string): Promise<string> {
+  const account = newAccount(prefix)
+  await admin(request, 'member', {
+    account,
+    password: PASSWORD,
+    tradePassword: 'Trade1234',
+    realName: '1',
+    bankCard: '已認證',
+  })
+  return account
 }
 
 /** The login view's captcha code, once the sign-in reset has fetched one. */
