@@ -93,7 +93,10 @@ describe('the deposit page behind the wallet gate', () => {
             'member_recharge_page2',
             'member_usdt_deposit_page',
           ]
-        : [],
+        : // The bank card page's own entry reads the card.
+          code === '4' || code === '5'
+          ? ['member_bankcard']
+          : [],
     )
   })
 
