@@ -21,6 +21,10 @@ export const DEFAULT_PAY_TICKET_KEY = 'quela-pay-ticket'
 export const DEFAULT_SCRYPT_N = 2 ** 17
 const MIN_SCRYPT_N = 2 ** 10
 const MAX_SCRYPT_N = 2 ** 20
+/** What a member earns on the valid bets of friends who joined by their share link, in percent. */
+export const DEFAULT_SHARE_RATE = '0.5'
+/** Percent with at most two decimal places, 0 to 100. */
+const SHARE_RATE = /^(?:100(?:\.0{1,2})?|\d{1,2}(?:\.\d{1,2})?)$/
 
 /** One limit: at most `max` counted requests per key within `windowMs`. */
 export interface RateRule {
@@ -40,11 +44,11 @@ export type RateLimitName =
   | 'register.address'
   | 'register.token'
   | 'register.account'
+  | 'password.login'
+  | 'password.trade'
   | 'token.address'
   | 'picture.session'
   | 'picture.address'
-  | 'password.login'
-  | 'password.trade'
 
 const MINUTE = 60_000
 
@@ -65,16 +69,16 @@ export const DEFAULT_RATE_LIMITS: Readonly<Record<RateLimitName, RateRule>> = {
   'register.address': { max: 60, windowMs: 60 * MINUTE },
   'register.token': { max: 20, windowMs: 10 * MINUTE },
   'register.account': { max: 10, windowMs: 10 * MINUTE },
+  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
+  // by the password change, withdrawals and transfers.
+  'password.login': { max: 5, windowMs: 15 * MINUTE },
+  'password.trade': { max: 5, windowMs: 15 * MINUTE },
   // Two tokens a second from one address, sustained: a busy shared network's visitors each fetch
   // one on arrival, while a flood cannot fill the sessions table.
   'token.address': { max: 1200, windowMs: 10 * MINUTE },
   // Chat pictures kept: plenty for a conversation, far too few to fill the disk.
   'picture.session': { max: 20, windowMs: 60 * MINUTE },
   'picture.address': { max: 60, windowMs: 60 * MINUTE },
-  // Wrong old passwords of a signed-in member, per member; the trade password's count is shared
-  // by the password change, withdrawals and transfers.
-  'password.login': { max: 5, windowMs: 15 * MINUTE },
-  'password.trade': { max: 5, windowMs: 15 * MINUTE },
 }
 
 /**
@@ -125,6 +129,8 @@ export interface Settings {
   pictureStorageBytes: number
   /** Origin of the server's absolute addresses; empty text means the listening address. */
   publicOrigin: string
+  /** The share rebate in hundredths of a percent of the friends' valid bets (0.5 % is 50). */
+  shareRateHundredths: number
   logLevel: string
   host: string
   port: number
@@ -221,6 +227,13 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicOrigins = parseOrigins(originText, 'QUELA_PUBLIC_ORIGIN')
   if (publicOrigins.length > 1) throw new Error('QUELA_PUBLIC_ORIGIN: one origin only')
 
+  const shareRate = fromEnv(env, 'QUELA_SHARE_RATE') || DEFAULT_SHARE_RATE
+  if (!SHARE_RATE.test(shareRate))
+    throw new Error(
+      `QUELA_SHARE_RATE: "${shareRate}" is not a percentage from 0 to 100 with at most two places`,
+    )
+  const [shareWhole = '0', shareFraction = ''] = shareRate.split('.')
+
   const logLevel = fromEnv(env, 'QUELA_LOG_LEVEL') || 'info'
   if (!LOG_LEVELS.has(logLevel)) throw new Error(`QUELA_LOG_LEVEL: "${logLevel}" is not a log level`)
 
@@ -263,6 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginDelay: DEFAULT_LOGIN_DELAY,
     pictureStorageBytes: Number(storageText) * 1024 * 1024,
     publicOrigin: publicOrigins[0] ?? '',
+    shareRateHundredths: Number(shareWhole) * 100 + Number(shareFraction.padEnd(2, '0')),
     logLevel,
     host: fromEnv(env, 'HOST') || '127.0.0.1',
     port,

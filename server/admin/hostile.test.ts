@@ -161,6 +161,41 @@ describe('POST /__admin/content-override', () => {
     }
   })
 
+  it('puts the payload in the member accounts and link titles of the agent and share lists, keeping codes and amounts', async () => {
+    p = platform()
+    const agentToken = await p.token()
+    expect((await p.signIn(agentToken, 'agent001')).type).toBe(0)
+    const token = await signedIn()
+    await admin(p.app, 'content-override', { payload: PAYLOAD })
+
+    const members = await p.call('proxy/user_list.php', { m_user_c: agentToken })
+    expect(members.type).toBe('0')
+    for (const m of members.dataList as Json[]) {
+      expect(m.sAccount).toBe(PAYLOAD)
+      expect([m.nId, m.nMoney]).toEqual([
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+\.\d{2}$/),
+      ])
+    }
+    const links = await p.call('proxy/promotion.php', { m_user_c: agentToken })
+    for (const link of values(links.dataList)) {
+      expect(link.sTitle).toBe(PAYLOAD)
+      expect(link.sUrl).toMatch(/^http.*\?p=[A-Za-z0-9]{10}#\/login$/)
+    }
+    const friends = await p.call('share/share_list.php', { m_user_c: token })
+    for (const f of friends.aShareList as Json[]) {
+      expect(f.sAccount).toBe(PAYLOAD)
+      expect(f.sRegisterDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    }
+    const range = { sStartTime: '2025-12-30 00:00:00', sEndTime: '2026-01-05 23:59:59' }
+    const log = await p.call('share/share_fs_log.php', { m_user_c: token, ...range })
+    expect(log.nCount).toBeGreaterThan(0)
+    for (const entry of values(log.aShareFsLog)) {
+      expect(entry.sAccount).toBe(PAYLOAD)
+      expect(entry.nFsMoney).toMatch(/^\d+\.\d{2}$/)
+    }
+  })
+
   it.each([
     ['a failed sign-in', 'member/login.php', { sAccount: 'demo001', sPasswd: 'wrong', nVscode: '1' }],
     ['a signed-out lobby', 'lobby/get_lobby_list.php', { sGameType: 'BB66' }],

@@ -70,6 +70,13 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'aDepositList.*.sUpdateTime',
     'aDepositList.*.sStatus',
   ],
+  'money/member_withdrawals_page.php': [
+    'dataList.setting_param.WithdrawStartTime',
+    'dataList.setting_param.WithdrawEndTime',
+    'dataList.user_bank.*.sPayNum',
+    'dataList.user_bank.*.sBank',
+    'dataList.user_bank.*.sPayAddr',
+  ],
   'proxy/transaction_record2.php': ['dataList.*.sShow'],
   'member/vip_list.php': ['dataList.*.sVipName'],
   // The chosen bank's code goes into the form's field, its name into the line under it.
@@ -77,6 +84,11 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'money/admin_usdt_list.php': ['dataList.*.sProtocol'],
   // The card's state picks its badge, so it stays.
   'money/member_bankcard.php': ['aBankCard.sBank', 'aBankCard.sPayNum', 'aBankCard.sCreateTime'],
+  // Member accounts an agent or a sharing member reads, and the titles agents give their links.
+  'proxy/user_list.php': ['dataList.*.sAccount'],
+  'proxy/promotion.php': ['dataList.*.sTitle'],
+  'share/share_list.php': ['aShareList.*.sAccount'],
+  'share/share_fs_log.php': ['aShareFsLog.*.sAccount'],
 }
 
 /** The member's messages, in every answer of the member API that carries them. */

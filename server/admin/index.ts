@@ -4,6 +4,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { secretEquals } from '../core/secrets.ts'
+// Member hook fields only: importing it defines them.
+import './agent.ts'
 import hostileHooks from './hostile.ts'
 import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
@@ -12,6 +14,7 @@ import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
 import walletHooks from './wallet.ts'
+import './withdraw.ts'
 
 export const hookAreas: FastifyPluginAsync[] = [
   platformHooks,

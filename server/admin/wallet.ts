@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../core/http.ts'
 import { mergeWalletSettings, walletSettings } from '../core/wallet-settings.ts'
+import { settingParam } from '../core/withdraw-settings.ts'
 import { defineMemberField, MemberHookProblem } from './member.ts'
 
 const BANK_CARD_STATES = ['none', '未認證', '認證中', '已認證'] as const
@@ -35,14 +36,15 @@ function record(body: unknown): Record<string, unknown> | null {
 export default async function walletHooks(app: FastifyInstance): Promise<void> {
   const wallet = walletSettings(app.quela)
 
-  // {"online": ["ATM"], "company": true, "usdt": true, "nUsdtExchangeRate": "32.2"}: any of them.
+  // {"online": ["ATM"], "company": true, "usdt": true, "nUsdtExchangeRate": "32.2",
+  //  "setting_param": {"TopWithdraw": "50000", ...}}: any of them.
   app.post('/wallet-settings', async (request, reply) => {
     const body = record(request.body)
     if (!body) return refuse(reply, 400)
     const next = mergeWalletSettings(wallet.get(), body)
     if (typeof next === 'string') return reply.code(400).send({ statusCode: 400, error: next })
     wallet.set(next)
-    const { online, company, usdt, usdtRate } = wallet.get()
-    return { online, company, usdt, nUsdtExchangeRate: usdtRate }
+    const { online, company, usdt, usdtRate, withdraw } = wallet.get()
+    return { online, company, usdt, nUsdtExchangeRate: usdtRate, setting_param: settingParam(withdraw) }
   })
 }

@@ -89,6 +89,11 @@ export interface NewMember {
   sharerId: number | null
   phone: string
   lineId: string
+  /** Rank, rebate rates and share handed on by a promotion link; a plain member without one. */
+  placement?: {
+    rank: string
+    rates: { GameType1: string; Baccarat: string; APIGame: string; GameType2: string; TogetherPer: string }
+  }
 }
 
 export class AccountTaken extends Error {
@@ -112,8 +117,9 @@ export function memberStore(db: DatabaseSync): MemberStore {
   const byAccount = db.prepare('SELECT * FROM members WHERE account = ? COLLATE NOCASE')
   const insert = db.prepare(`
     INSERT INTO members (account, rank, demo, created_at, password_hash, trade_password_hash,
-                         recommender_id, sharer_id, phone, line_id, last_login_at)
-    VALUES (?, '0', 0, ?, ?, ?, ?, ?, ?, ?, ?)
+                         recommender_id, sharer_id, phone, line_id, last_login_at,
+                         fs_game_type1, fs_baccarat, fs_api_game, fs_game_type2, together_per)
+    VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   `)
   const touch = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?')
   // Signing in gives a visitor's token the full lifetime from its issue.
@@ -129,8 +135,10 @@ export function memberStore(db: DatabaseSync): MemberStore {
         if (byAccount.get(m.account)) throw new AccountTaken()
         // No trade password yet: until the member sets one, the change form takes the login password
         // as the old one, but withdrawals and transfers stay closed.
+        const rates = m.placement?.rates
         const { lastInsertRowid } = insert.run(
           m.account,
+          m.placement?.rank ?? '0',
           now,
           m.passwordHash,
           '',
@@ -139,6 +147,11 @@ export function memberStore(db: DatabaseSync): MemberStore {
           m.phone,
           m.lineId,
           now,
+          rates?.GameType1 ?? '0',
+          rates?.Baccarat ?? '0',
+          rates?.APIGame ?? '0',
+          rates?.GameType2 ?? '0',
+          rates?.TogetherPer ?? '0',
         )
         const id = Number(lastInsertRowid)
         bind.run(id, sessionId)

@@ -38,6 +38,20 @@ export function parseDepositAmount(
   return { ok: true, cents: whole * 100 }
 }
 
+/**
+ * An amount the member typed as plain digits of whole TWD (a JSON number by its usual text), from
+ * `min` to `max`; `label` names it in the refusal ("託售金額").
+ */
+export function parsePlainTwd(value: unknown, min: number, max: number, label: string): AmountCheck {
+  const text = fieldText(value)
+  if (text === null || text === '') return { ok: false, msg: `請輸入${label}` }
+  if (!/^[0-9]{1,12}$/.test(text)) return { ok: false, msg: `${label}須為整數` }
+  const whole = Number(text)
+  if (whole < min) return { ok: false, msg: `${label}不可低於 ${groupThousands(min)} 元` }
+  if (whole > max) return { ok: false, msg: `${label}不可高於 ${groupThousands(max)} 元` }
+  return { ok: true, cents: whole * 100 }
+}
+
 /** 1000000 as "1,000,000". */
 export function groupThousands(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')

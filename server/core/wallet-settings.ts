@@ -4,6 +4,11 @@
 // back); the channels and methods themselves are fixed.
 import type { Core } from './context.ts'
 import { RATE_PATTERN } from './money.ts'
+import {
+  DEFAULT_WITHDRAW_SETTINGS,
+  mergeWithdrawSettings,
+  type WithdrawSettings,
+} from './withdraw-settings.ts'
 
 export interface Channel {
   /** `nId`; also what the payment page's address names. */
@@ -109,6 +114,8 @@ export interface WalletSettings {
   usdt: boolean
   /** TWD for 1 USDT, exact decimal text. */
   usdtRate: string
+  /** The withdrawal conditions. */
+  withdraw: Readonly<WithdrawSettings>
 }
 
 export const DEFAULT_WALLET_SETTINGS: WalletSettings = Object.freeze({
@@ -116,6 +123,7 @@ export const DEFAULT_WALLET_SETTINGS: WalletSettings = Object.freeze({
   company: true,
   usdt: true,
   usdtRate: '32.2',
+  withdraw: DEFAULT_WITHDRAW_SETTINGS,
 })
 
 export interface WalletSettingsStore {
@@ -133,7 +141,11 @@ export function walletSettings(core: Core): WalletSettingsStore {
     store = {
       get: () => current,
       set(next) {
-        current = Object.freeze({ ...next, online: Object.freeze([...next.online]) })
+        current = Object.freeze({
+          ...next,
+          online: Object.freeze([...next.online]),
+          withdraw: Object.freeze({ ...next.withdraw }),
+        })
       },
     }
     core.onReset(() => (current = DEFAULT_WALLET_SETTINGS))
@@ -168,7 +180,12 @@ export function mergeWalletSettings(
     if (typeof rate !== 'string' || !RATE_PATTERN.test(rate)) return 'nUsdtExchangeRate: decimal text above 0'
     next.usdtRate = rate
   }
-  const known = new Set(['online', 'company', 'usdt', 'nUsdtExchangeRate'])
+  if (body.setting_param !== undefined) {
+    const withdraw = mergeWithdrawSettings(current.withdraw, body.setting_param)
+    if (typeof withdraw === 'string') return withdraw
+    next.withdraw = withdraw
+  }
+  const known = new Set(['online', 'company', 'usdt', 'nUsdtExchangeRate', 'setting_param'])
   const unknown = Object.keys(body).filter((k) => !known.has(k))
   if (unknown.length > 0) return `unknown fields: ${unknown.join(', ')}`
   return next

@@ -38,14 +38,18 @@ describe('the demo members', () => {
     // Only the two demo accounts are announced at start-up.
     expect(all.filter((m) => m.demo === 1).map((m) => m.account)).toEqual(['agent001', 'demo001'])
 
-    // Everyone else sits below the agent, directly or through a sub-agent.
+    // Everyone else sits below the agent, directly, through a sub-agent or as a friend invited by
+    // a member who does.
     const ids = new Map(all.map((m) => [m.id, m]))
+    const above = (m: (typeof all)[number]) => {
+      const id = m.recommender_id ?? m.sharer_id
+      return id === null ? undefined : ids.get(id)
+    }
     const others = all.filter((m) => m.demo === 0)
     expect(others.length).toBeGreaterThanOrEqual(3)
     for (const m of others) {
-      let up = m.recommender_id === null ? undefined : ids.get(m.recommender_id)
-      while (up && up.account !== 'agent001')
-        up = up.recommender_id === null ? undefined : ids.get(up.recommender_id)
+      let up = above(m)
+      while (up && up.account !== 'agent001') up = above(up)
       expect(up?.account, m.account).toBe('agent001')
     }
 

@@ -10,10 +10,16 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
-import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
+import {
+  DEFAULT_DEMO_TRADE_PASSWORD,
+  DEFAULT_RATE_LIMITS,
+  type RateLimitName,
+  type RateRule,
+} from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
 import {
   dumpDatabase,
+  FORM_VALUES,
   inCatalogue,
   isRefusal,
   looksLikePicture,
@@ -30,6 +36,8 @@ const SCALE = Number(process.env.QUELA_FUZZ_SCALE ?? 1)
 const PROPERTY_TIMEOUT_MS = 60_000 * SCALE
 
 const DEMO_PASSWORD = 'Demo2pass'
+/** The platform's clock: the day the dated lists ask about (2026-01-05, 10:00 in Taiwan). */
+const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
 const NEW_PASSWORD = 'Fresh2pass'
 const PHONE = '0912345678'
 
@@ -114,6 +122,16 @@ const WIRE_FIELDS = [
   'sShop',
   'sCode',
   'sInputAddress',
+  'money',
+  'pwd',
+  'nRank',
+  'sTitle',
+  'TogetherPer',
+  'GameType1',
+  'GameType2',
+  'APIGame',
+  'Baccarat',
+  'ActGame',
 ] as const
 
 // ---------------------------------------------------------------------------------------------
@@ -123,6 +141,8 @@ const WIRE_FIELDS = [
 type RefName =
   | 'visitor'
   | 'member'
+  | 'agent'
+  | 'mailId'
   | 'captcha'
   | 'smsCode'
   | 'phone'
@@ -130,6 +150,8 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
+  | 'memberCard'
+  | 'mailId'
 
 class Ref {
   readonly name: RefName
@@ -191,7 +213,7 @@ const wrongValue: fc.Arbitrary<Value> = fc.oneof(
 
 /** A well-formed value for each field, so that a body reaches past the first checks. */
 const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
-  m_user_c: ref('visitor', 'member'),
+  m_user_c: ref('visitor', 'member', 'agent'),
   sLang: fc.constant('tw'),
   nLang: fc.constant('tw'),
   jump: fc.constantFrom('', JUMP_SECRET),
@@ -212,7 +234,8 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sGameType: fc.constantFrom('BB66', 'BB69'),
   nCanIframe: fc.constantFrom('0', '1'),
   sEmail: fc.constant('member@quela.example'),
-  nId: fc.constantFrom('1', '2'),
+  // The member's newest mail: mail ids count down from a large number, so "1" is nobody's.
+  nId: ref('mailId'),
   sOld_Password: ref('demoPassword'),
   sNew_Password: ref('newPassword'),
   sConfirm_Password: ref('newPassword'),
@@ -225,9 +248,9 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   nPay: fc.constant('1'),
   nMoney: fc.constantFrom('100', '1000'),
   sMemo: fc.constant('12345'),
-  withdrawal: fc.constant('1'),
+  withdrawal: ref('memberCard'),
   withdrawal_Type: fc.constant('1'),
-  sPassword: ref('demoPassword'),
+  sPassword: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
   nTime: fc.constant('1'),
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
@@ -240,13 +263,23 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sRealName: fc.constant('王小明'),
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
-  sGame: fc.constant('BB66'),
+  sGame: fc.constantFrom('BB66', 'QL_LIVE,BB69,HAILONG_FISH'),
   sStore: fc.constantFrom('7-11', '全家'),
   sCounty: fc.constantFrom('台北市', '花蓮縣'),
   sShop: fc.constantFrom('大同門市', '花蓮門市'),
   sCode: fc.constantFrom('183017', '016842'),
   // TRC20, the network of `nPay` "1"
   sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
+  money: fc.constantFrom(100, '500'),
+  pwd: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
+  nRank: fc.constantFrom('0', '1', '2'),
+  sTitle: fc.constantFrom('新連結', 'FB 粉絲專頁'),
+  TogetherPer: fc.constantFrom('0', '10'),
+  GameType1: fc.constantFrom('0', '0.3'),
+  GameType2: fc.constantFrom('0', '0.3'),
+  APIGame: fc.constantFrom('0', '0.7'),
+  Baccarat: fc.constantFrom('0', '1.2'),
+  ActGame: fc.constant('0'),
 }
 
 /** Field names beyond the wire fields: prototype keys, empty, odd characters. */
@@ -268,7 +301,7 @@ const oddKey = fc.oneof(
 /** Who the body speaks for: the token, and an account with its password, kept together. */
 const personaArb = fc
   .record({
-    token: ref('visitor', 'member'),
+    token: ref('visitor', 'member', 'agent'),
     account: ref('demoAccount', 'newAccount'),
     password: ref('demoPassword', 'newPassword'),
   })
@@ -354,12 +387,6 @@ afterEach(async () => {
 })
 
 let addressCount = 0
-/**
- * The platform's clock: a day inside the well-formed date range, so that the seeded history (made
- * relative to the clock) is what the dated lists find.
- */
-const FUZZ_NOW = Date.UTC(2026, 0, 5, 2, 0, 0)
-
 function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   const errors: string[] = []
   const logStream = new Writable({
@@ -370,11 +397,13 @@ function fuzzed(phoneSwitch: '0' | '1'): Fuzzed {
   })
   const app = testApp({
     demoPassword: DEMO_PASSWORD,
+    // The seeded history is dated back from now: a fixed now keeps the dates of the dated
+    // lists inside it, whatever the day the sweep runs.
+    now: () => FUZZ_NOW,
     phoneSwitch,
     rateLimits: NO_LIMITS,
     logLevel: 'error',
     logStream,
-    now: () => FUZZ_NOW,
   })
   const f: Fuzzed = {
     app,
@@ -405,11 +434,9 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   f.errors.length = 0
   const core = f.app.quela
   const memo = new Map<RefName, string>()
-  const memberId = (
-    core.db.prepare('SELECT id FROM members WHERE account = ?').get(memberAccount) as {
-      id: number
-    }
-  ).id
+  const idOf = (account: string) =>
+    (core.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id
+  const memberId = idOf(memberAccount)
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -423,6 +450,11 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
       core.sessions.bind(sessionOf(token), memberId)
       return token
     },
+    agent() {
+      const token = core.sessions.issue(core.now())
+      core.sessions.bind(sessionOf(token), idOf('agent001'))
+      return token
+    },
     captcha: () => core.codes.issueCaptcha(sessionOf(get('visitor')), core.now()),
     smsCode: () => core.codes.issueSms(sessionOf(get('visitor')), PHONE, core.now()),
     phone: () => PHONE,
@@ -430,6 +462,18 @@ function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
+    memberCard() {
+      const card = core.db
+        .prepare("SELECT id FROM bank_cards WHERE member_id = ? AND state = '已認證' ORDER BY id LIMIT 1")
+        .get(memberId) as { id: number } | undefined
+      return String(card?.id ?? 0)
+    },
+    mailId: () => {
+      const row = core.db
+        .prepare('SELECT id FROM mails WHERE member_id = ? ORDER BY id LIMIT 1')
+        .get(memberId) as { id: number } | undefined
+      return String(row?.id ?? 1)
+    },
   }
   function get(name: RefName): string {
     let value = memo.get(name)
@@ -836,6 +880,12 @@ const PERSONAS = [
     '0',
     { m_user_c: new Ref('member'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
   ],
+  // An agent, whom the agent endpoints answer.
+  [
+    'agent',
+    '1',
+    { m_user_c: new Ref('agent'), sAccount: new Ref('demoAccount'), sPasswd: new Ref('demoPassword') },
+  ],
   // Signing in with the captcha of its token.
   [
     'visitor',
@@ -849,6 +899,11 @@ const PERSONAS = [
     { m_user_c: new Ref('visitor'), sAccount: new Ref('newAccount'), sPasswd: new Ref('newPassword') },
   ],
 ] as const
+
+/** Endpoints that no persona can succeed at, and why. */
+const NO_SUCCESS_HERE: Readonly<Record<string, string>> = {
+  'money/member_withdrawals_usdt.php': 'USDT withdrawals are not open',
+}
 
 /** A small picture that decodes, for the picture parts of the type table. */
 const GOOD_PICTURE = new Uint8Array(
@@ -867,30 +922,19 @@ const DEFAULTS: Record<string, Value> = Object.fromEntries(
   ),
 )
 
-/** Text "1": a list with no records in the range, or no such record of the caller's. */
-function answeredNone(res: LightMyRequestResponse): boolean {
-  if (res.statusCode !== 200) return false
-  const answer: unknown = JSON.parse(res.body)
-  return typeof answer === 'object' && answer !== null && (answer as { type?: unknown }).type === '1'
-}
-
 describe('the type table', () => {
   it.each(registered)(
     '%s answers every field as every JSON type below 500',
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
-      const setup = { on: {}, off: {} } as Record<'on' | 'off', Record<string, Value>>
-      for (const key of ['on', 'off'] as const)
-        setup[key] =
-          (await TYPE_TABLE_SETUP[path]?.(
-            both[key].app,
-            runMaterial(both[key], MEMBER_FOR[path]).get('member'),
-          )) ?? {}
+      for (const f of Object.values(both))
+        await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f, MEMBER_FOR[path]).get('member'))
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
       let accepted = 0
+      let pastSignIn = 0
       for (const [persona, phone, own] of PERSONAS) {
         const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
@@ -898,7 +942,7 @@ describe('the type table', () => {
             const material = runMaterial(f, MEMBER_FOR[path])
             const all: Record<string, Value> = {
               ...DEFAULTS,
-              ...setup[phone === '0' ? 'on' : 'off'],
+              ...FORM_VALUES[path],
               ...own,
               sPasswd2: own.sPasswd,
             }
@@ -941,13 +985,16 @@ describe('the type table', () => {
             expect(res.statusCode, where).not.toBe(413)
             // What a refusal leaves of the database the random rounds check; here only the answer.
             const outcome = checkAnswer(f, path, method, res)
-            if (!outcome.refused || answeredNone(res)) accepted += 1
+            if (!outcome.refused) accepted += 1
+            if (res.statusCode === 200 && (JSON.parse(res.body) as { type?: unknown }).type !== '2')
+              pastSignIn += 1
           }
         }
       }
-      // The other fields are well formed, so the endpoint is reached rather than turned away (a
-      // list's "none", or no such mail, is the endpoint's own answer).
-      if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
+      // The other fields are well formed, so the endpoint is reached rather than turned away;
+      // one that nobody of the table can succeed at still gets past the sign-in check.
+      if (method === 'POST' && !(path in NO_SUCCESS_HERE)) expect(accepted, path).toBeGreaterThan(0)
+      if (path in NO_SUCCESS_HERE) expect(pastSignIn, path).toBeGreaterThan(0)
     },
   )
 })

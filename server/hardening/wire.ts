@@ -81,28 +81,16 @@ export function uploadsOf(forms: ReadonlyMap<string, BodyForm>): Record<string, 
   return out
 }
 
-/** A set-up step of the type table: requests made first, and fields that the rows then send. */
-export type TypeTableSetup = (app: FastifyInstance, memberToken: string) => Promise<Record<string, string>>
-
-/** The id of one of the demo member's mails. */
-function demoMailId(app: FastifyInstance): Record<string, string> {
-  const row = app.quela.db
-    .prepare(
-      "SELECT m.id FROM mails m JOIN members b ON b.id = m.member_id WHERE b.account = 'demo001' LIMIT 1",
-    )
-    .get() as { id: number } | undefined
-  return row ? { nId: String(row.id) } : {}
-}
-
 /**
  * What puts the demo member where an endpoint has something to answer before the type table
  * runs, by requests a member or staff would make: the USDT order detail needs an open order, a
- * store binding a free slot (the demo member has bound its two), a mail read or deleted the id of
- * one of the member's own mails.
+ * store binding a free slot (the demo member has bound its two).
  */
-export const TYPE_TABLE_SETUP: Readonly<Record<string, TypeTableSetup>> = {
-  'money/member_usdt_deposit_detail.php': async (app, token) => {
-    await app.inject({
+export const TYPE_TABLE_SETUP: Readonly<
+  Record<string, (app: FastifyInstance, memberToken: string) => Promise<unknown>>
+> = {
+  'money/member_usdt_deposit_detail.php': (app, token) =>
+    app.inject({
       method: 'POST',
       url: '/api/client_use/money/member_usdt_deposit.php?jump=',
       payload: {
@@ -111,22 +99,14 @@ export const TYPE_TABLE_SETUP: Readonly<Record<string, TypeTableSetup>> = {
         nMoney: 1000,
         sInputAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
       },
-    })
-    return {}
-  },
-  'money/add_member_store.php': async (app) => {
-    await app.inject({
+    }),
+  'money/add_member_store.php': (app) =>
+    app.inject({
       method: 'POST',
       url: '/__admin/review',
       headers: { 'x-admin-token': ADMIN_TOKEN },
       payload: { kind: 'store', account: 'demo001', verdict: 'reject' },
-    })
-    return {}
-  },
-  // `sPay_address` is a wallet here, not a branch.
-  'money/add_member_usdt.php': async () => ({ sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }),
-  'member/mail_read.php': async (app) => demoMailId(app),
-  'member/mail_delete.php': async (app) => demoMailId(app),
+    }),
 }
 
 /** The text parts of the endpoints that take a multipart form, as the client sends them. */
@@ -156,6 +136,14 @@ export const MEMBER_FOR: Readonly<Record<string, string>> = {
   'money/add_member_usdt.php': 'moon999',
   'money/member_withdrawals_usdt_page.php': 'agent001',
   'money/member_bank_del.php': 'agent001',
+  'proxy/user_list_transfer.php': 'agent001',
+}
+
+/** Well-formed values of fields whose meaning differs by endpoint (`sPay_address` is a branch or a wallet). */
+export const FORM_VALUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'money/add_member_usdt.php': { sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+  // demo001, a member of agent001's list
+  'proxy/user_list_transfer.php': { nId: '2' },
 }
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]

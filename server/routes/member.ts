@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { EndpointContext } from '../core/endpoint.ts'
 import { endpoint, fixedAnswer, textField, type Answer, type FixedAnswer } from '../core/endpoint.ts'
+import { LINK_CODE_PATTERN, linkStore, placementOf, type Placement } from '../core/agents.ts'
 import { refuse } from '../core/http.ts'
 import { backoff, limiter, tooManyMessage, type LimitKeys } from '../core/limits.ts'
 import {
@@ -29,6 +30,7 @@ type Registration = 'plain' | 'phone' | 'share'
 export default async function member(app: FastifyInstance): Promise<void> {
   const core = app.quela
   const members = memberStore(core.db)
+  const links = linkStore(core.db)
   const limits = limiter(app, [
     'login.address',
     'login.token',
@@ -213,13 +215,23 @@ export default async function member(app: FastifyInstance): Promise<void> {
 
     const referrer = textField(f, kind === 'share' ? 'sShareAccount' : 'sRecommend')
     let referrerId: number | null = null
+    let placement: Placement | undefined
     if (referrer !== '') {
-      const found = ACCOUNT_PATTERN.test(referrer) ? members.byAccount(referrer) : undefined
-      if (!found) return { type: '1', msg: '推薦人帳號不存在' }
-      referrerId = found.id
+      // A promotion code goes before accounts; a deleted link's code leads nowhere.
+      const link = kind !== 'share' && LINK_CODE_PATTERN.test(referrer) ? links.byCode(referrer) : undefined
+      if (link) {
+        if (link.deleted_at !== null) return { type: '1', msg: '推薦人帳號不存在' }
+        placement = placementOf(link)
+        referrerId = placement.recommenderId
+      } else {
+        const found = ACCOUNT_PATTERN.test(referrer) ? members.byAccount(referrer) : undefined
+        if (!found) return { type: '1', msg: '推薦人帳號不存在' }
+        referrerId = found.id
+      }
     }
 
-    if (members.byAccount(account)) return { type: '1', msg: '此帳號已被註冊' }
+    // A promotion code is looked up before accounts: an account of that name could never be named.
+    if (members.byAccount(account) || links.byCode(account)) return { type: '1', msg: '此帳號已被註冊' }
     const passwordHash = await hashPassword(password, core.settings.scryptN)
     try {
       members.register(
@@ -230,6 +242,7 @@ export default async function member(app: FastifyInstance): Promise<void> {
           sharerId: kind === 'share' ? referrerId : null,
           phone,
           lineId,
+          ...(placement ? { placement } : {}),
         },
         s.session.id,
         core.now(),

@@ -850,16 +850,20 @@ describe('wallet settings hook', () => {
     [{ nUsdtExchangeRate: '0' }],
     [{ nUsdtExchangeRate: '1e2' }],
     [{ withdrawals: true }],
+    // a bad withdrawal condition refuses the switches beside it too
+    [{ online: [], setting_param: { TopWithdraw: '1.5' } }],
   ])('refuses %j with 400', async (body) => {
     const pl = make()
+    const before = (await admin(pl.app, 'wallet-settings', {})).json()
     const res = await admin(pl.app, 'wallet-settings', body)
     expect(res.statusCode).toBe(400)
-    expect((await admin(pl.app, 'wallet-settings', {})).json()).toEqual({
+    expect(before).toMatchObject({
       online: ['ATM', '超商付款', '網銀付款'],
       company: true,
       usdt: true,
       nUsdtExchangeRate: '32.2',
     })
+    expect((await admin(pl.app, 'wallet-settings', {})).json()).toEqual(before)
   })
 
   it('is back at the defaults after a reset', async () => {

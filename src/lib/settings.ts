@@ -1,5 +1,6 @@
 // Build settings, read once. Vite replaces import.meta.env at build time.
 import { apiBaseUrl, resolveBrand } from './brand'
+import { gameFrameSandbox } from './frameSandbox'
 
 export const brand = resolveBrand(import.meta.env.VITE_BRAND || 'QUELA')
 export const API_BASE = apiBaseUrl(brand, import.meta.env.VITE_API_BASE)
@@ -9,6 +10,8 @@ export const IMAGE_HOST = (() => {
   return v.endsWith('/') ? v : v + '/'
 })()
 export const BRAND_CSS = import.meta.env.VITE_BRAND_CSS || ''
+/** The game frame's sandbox: the base permissions plus those VITE_GAME_FRAME_SANDBOX adds. */
+export const GAME_FRAME_SANDBOX = gameFrameSandbox(import.meta.env.VITE_GAME_FRAME_SANDBOX)
 
 /** The store-finder pages of the chains, in the order the binding form shows them. */
 export const STORE_FINDERS: readonly { chain: string; url: string }[] = [

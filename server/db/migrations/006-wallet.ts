@@ -6,7 +6,6 @@
 // records still end exactly at each member's balance; the rest (pending, refused, expired) never
 // moved money.
 import type { DatabaseSync } from 'node:sqlite'
-// The one fixed-seed generator of the demo data; it lives with the bets, its first user.
 import { seededRandom } from '../../core/random.ts'
 import type { Migration } from './index.ts'
 

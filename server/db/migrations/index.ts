@@ -10,6 +10,8 @@ import ledger from './004-ledger.ts'
 import betsMail from './005-bets-mail.ts'
 import wallet from './006-wallet.ts'
 import verificationPayout from './007-verification-payout.ts'
+import agent from './008-agent.ts'
+import withdraw from './009-withdraw.ts'
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -23,4 +25,14 @@ export interface Migration {
   up: (db: DatabaseSync, ctx: MigrationContext) => void
 }
 
-export const migrations: readonly Migration[] = [core, memberAccounts, talk, ledger, betsMail, wallet, verificationPayout]
+export const migrations: readonly Migration[] = [
+  core,
+  memberAccounts,
+  talk,
+  ledger,
+  betsMail,
+  wallet,
+  verificationPayout,
+  agent,
+  withdraw,
+]

@@ -53,3 +53,17 @@ export function qrSvg(
     `<path d="${d}" fill="${dark}"/></svg>\n`
   )
 }
+
+/**
+ * The text's QR code as a PNG (byte mode, the same modules as `qrMatrix`), `scale` pixels a module
+ * with the four-module quiet zone: what a scanner reads off a phone screen.
+ */
+export function qrPng(text: string, scale = 6, ecc: EccLevel = 'M'): Promise<Buffer> {
+  return QRCode.toBuffer([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+    type: 'png',
+    errorCorrectionLevel: ecc,
+    margin: 4,
+    scale,
+    color: { dark: '#1a0d0dff', light: '#ffffffff' },
+  })
+}

@@ -14,8 +14,15 @@ import { useWalletGateSlice } from './walletGate'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
+  const mail = useMailSlice()
   const service = useServiceSlice()
   const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
+
+  /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
+  function forgetMember() {
+    mail.forgetMail()
+  }
+
   return {
     CheckLogin,
     ...gate,
@@ -24,9 +31,10 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
-    ...useMailSlice(),
+    ...mail,
     ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
+    forgetMember,
   }
 })
