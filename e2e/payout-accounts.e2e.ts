@@ -27,6 +27,18 @@ async function toDeposit(page: Page) {
   await page.goto('/#/member/DepositPage')
 }
 
+/** "儲值" as the member finds it: in the header (desktop) or among the account page's shortcuts (phone). */
+async function pressDeposit(page: Page, isMobile: boolean) {
+  await page.goto('about:blank')
+  await page.goto(isMobile ? '/#/member/MemberAccount' : '/#/main')
+  await settled(page)
+  const button = isMobile
+    ? page.locator('[data-test="account-shortcuts"] [data-route="DepositPage"]')
+    : page.locator('.headerInfoWeb__moneyButton', { hasText: '儲值' })
+  await expect(button).toHaveText(/儲值/)
+  await button.click()
+}
+
 test('an unverified member verifies, binds a card and follows the reviews to the deposit page', async ({
   page,
   context,
@@ -39,7 +51,7 @@ test('an unverified member verifies, binds a card and follows the reviews to the
   await admin(request, 'member', { account, password: PASSWORD, tradePassword: 'Trade1234', realName: '-1' })
   await signInThroughApi(request, context, baseURL!, account)
 
-  await toDeposit(page)
+  await pressDeposit(page, isMobile)
   await gateAlert(page, /首次儲值需先實名認證/)
   expect(await routeName(page)).toBe('#/member/BankVerified')
 
@@ -83,8 +95,10 @@ test('an unverified member verifies, binds a card and follows the reviews to the
   await expect(card.locator('[data-test="bank-card-badge"]')).toHaveText('尚未認證')
 
   // Verification under review: customer service with the review text.
-  await toDeposit(page)
+  await pressDeposit(page, isMobile)
   await gateAlert(page, /請聯繫LINE官方客服/)
+  // The phone opens the service page; wider windows the service box beside the deposit page.
+  expect(await routeName(page)).toBe(isMobile ? '#/Service' : '#/member/DepositPage')
   await admin(request, 'review', { kind: 'realname', account, verdict: 'approve' })
   await toDeposit(page)
   await gateAlert(page, /\S/)
