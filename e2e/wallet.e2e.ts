@@ -3,24 +3,12 @@
 // "未審核" to "通過" through the review hook. Members that change data are made through the member hook.
 import type { Page } from '@playwright/test'
 import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { readyMember, signInThroughApi, skipNews } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
 async function settled(page: Page) {
   await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
-
-async function readyMember(request: Parameters<typeof admin>[0]) {
-  const account = newAccount('dp')
-  await admin(request, 'member', {
-    account,
-    password: PASSWORD,
-    tradePassword: 'Trade1234',
-    realName: '1',
-    bankCard: '已認證',
-  })
-  return account
 }
 
 async function openDeposit(page: Page) {
@@ -66,7 +54,7 @@ test('a member with everything in place lands on USDT and pays an order of 1610 
   baseURL,
 }) => {
   await skipNews(context, baseURL!)
-  const account = await readyMember(request)
+  const account = await readyMember(request, 'dp')
   await signInThroughApi(request, context, baseURL!, account)
   await openDeposit(page)
   await expect(page.locator('[data-tab="6"]')).toHaveAttribute('aria-pressed', 'true')
@@ -89,7 +77,7 @@ test('a bank-transfer report shows "未審核", then "通過" after review, the 
   baseURL,
 }) => {
   await skipNews(context, baseURL!)
-  const account = await readyMember(request)
+  const account = await readyMember(request, 'dp')
   await signInThroughApi(request, context, baseURL!, account)
   await openDeposit(page)
   await page.locator('[data-tab="2"]').click()
