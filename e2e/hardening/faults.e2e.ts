@@ -10,6 +10,7 @@
 // clock is fast-forwarded by 15 s once the request is out, so the client's own time limit runs out
 // while the server is still holding it, without the row waiting 15 s. One journey at the end lets
 // the same happen in real time.
+import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
 import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
@@ -93,6 +94,9 @@ const tradeRows = (page: Page) => page.locator('[data-screen="tradeRecord"] [dat
 const vipPercent = (page: Page) => page.locator('[data-screen="VipLevel"] [data-test="vip-percent"]').first()
 const passwordDialog = (page: Page) => page.locator('[data-screen="changePasswordAlert"]')
 const editor = (page: Page, row: 'email' | 'line') => page.locator(`[data-test="management-${row}"]`)
+
+/** A real picture that the server decodes. */
+const PHOTO = fileURLToPath(new URL('../../src/assets/common/brandIcon.png', import.meta.url))
 
 const overlay = (page: Page) => page.locator('[data-screen="loadingOverlay"]')
 
@@ -849,6 +853,40 @@ const ROWS: Row[] = [
       await enter(page, '#/member/MemberAccount')
       await settled(page)
       await expect(vipPercent(page)).toHaveText(memo.get('percent') ?? '')
+    },
+  },
+  {
+    endpoint: 'member/verifyrealname.php',
+    screen: 'verification page of an unverified member, both photos picked',
+    async arrange({ page, request, context, baseURL }) {
+      const account = newAccount('fvr')
+      await admin(request, 'member', {
+        account,
+        password: PASSWORD,
+        tradePassword: 'Trade1234',
+        realName: '-1',
+      })
+      await signInThroughApi(request, context, baseURL, account)
+      await enter(page, '#/member/BankVerified')
+      await settled(page)
+      await page.locator('[data-test="verify-sRealName"]').fill('王小明')
+      await page.locator('[data-test="verify-sBirthday"]').fill('2000-01-01')
+      await page.locator('[data-test="verify-sIdCard"]').fill('A123456789')
+      await page.locator('[data-test="verify-file-front"]').setInputFiles(PHOTO)
+      await page.locator('[data-test="verify-file-back"]').setInputFiles(PHOTO)
+    },
+    act: ({ page }) => page.locator('[data-test="verify-submit"]').click(),
+    async failed({ page }) {
+      // Every failure says so in the gate alert; the member stays with the form and both photos.
+      await expect(page.locator('[data-test="withdraw-alert-text"]')).toHaveText('接收資料異常')
+      await page.locator('[data-test="withdraw-alert-close"]').click()
+      await expect(page).toHaveURL(/#\/member\/BankVerified$/)
+      await expect(page.locator('[data-test="verify-sIdCard"]')).toHaveValue('A123456789')
+      await expect(page.locator('[data-test="verify-remove-back"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await page.locator('[data-test="verify-submit"]').click()
+      await expect(page).toHaveURL(/#\/member\/MemberAddBank$/)
     },
   },
   {

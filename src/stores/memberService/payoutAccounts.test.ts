@@ -177,6 +177,7 @@ describe('payout accounts against a scripted platform', () => {
     [{ nError: 0, sMsg: '' }, 'MemberAddBank', null],
     [{ nError: 1, sMsg: '身分證號格式錯誤' }, 'main', '身分證號格式錯誤'],
     [{ nError: '0', sMsg: '不是零' }, 'main', '不是零'],
+    [{}, 'main', '接收資料異常'],
   ])('a verification answered %j ends on %s with alert %j', async (answer, route, alert) => {
     answers.verifyrealname = () => json(answer)
     const service = useMemberServiceStore()

@@ -111,8 +111,10 @@ export function usePayoutAccountsSlice(gate: {
         await memberVerifyrealname({ ...form, aFile0: front, aFile1: back }),
         endpointCatalogue.memberVerifyrealname.fallback,
       )
+      const fallback = endpointCatalogue.memberVerifyrealname.fallback()
+      // A refusal without a message still says that the submission did not go through.
       if (body.nError === 0) await navigate({ name: 'MemberAddBank' })
-      else gate.withdrawPageAlert(text(body.sMsg))
+      else gate.withdrawPageAlert(text(body.sMsg) || text(fallback.sMsg))
     } finally {
       loading().closeLoadingPage()
     }
