@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_FINDER_FAMILY: string
   readonly VITE_STORE_FINDER_OK: string
   readonly VITE_STORE_FINDER_HILIFE: string
+  readonly VITE_BRANCH_CODE_LOOKUP: string
 }
 
 interface ImportMeta {

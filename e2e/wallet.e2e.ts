@@ -5,7 +5,7 @@
 // and approved. Members that change data are made through the member hook.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, newWalletMember, signInThroughApi, skipNews } from './hardening/session.ts'
+import { PASSWORD, newAccount, readyMember, signInThroughApi, skipNews } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
@@ -24,7 +24,7 @@ async function openAsWalletMember(
   money = '0',
 ): Promise<string> {
   await skipNews(context, baseURL)
-  const account = await newWalletMember(request, money)
+  const account = await readyMember(request, 'wm', money)
   await signInThroughApi(request, context, baseURL, account)
   await openDeposit(page)
   return account

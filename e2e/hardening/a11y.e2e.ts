@@ -30,7 +30,8 @@ async function expectTexts(pictures: Locator, count?: number) {
 
 interface PageCase {
   name: string
-  signedIn?: boolean
+  /** Signed in as `demo001`, or as the account named. */
+  signedIn?: boolean | string
   /** Opens the page and waits until what it shows has arrived. */
   open: (page: Page, isMobile: boolean) => Promise<void>
   /** The pictures on it that carry meaning. */
@@ -242,6 +243,51 @@ const PAGES: PageCase[] = [
     },
   },
   {
+    name: 'verification page with its example dialog',
+    // Seeded unverified: the gate answers "2" and the form is shown.
+    signedIn: 'panda886',
+    async open(page) {
+      await page.goto('/#/member/BankVerified')
+      await settled(page)
+      await expect(page.locator('[data-screen="bankVerified"] form')).toBeVisible()
+      await page.locator('[data-test="verify-example"]').click()
+      await expect(page.locator('[data-screen="bankVerifiedAlert"] img').last()).toBeVisible()
+    },
+  },
+  {
+    name: 'bank card page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberBankPage')
+      await expect(page.locator('[data-test="bank-card"]')).toBeVisible()
+      await settled(page)
+    },
+  },
+  {
+    name: 'add-bank form with its suggestion list',
+    // Seeded without a card: the gate answers "4" and the form is offered at once.
+    signedIn: 'moon999',
+    async open(page) {
+      await page.goto('/#/member/MemberAddBank')
+      await settled(page)
+      await page
+        .locator('[data-test="withdraw-alert-close"]')
+        .click({ timeout: 2000 })
+        .catch(() => undefined)
+      await page.locator('[data-test="bank-nPay_card"]').pressSequentially('台')
+      await expect(page.locator('[data-test="bank-suggestion"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'add-USDT form',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberAddUSDT')
+      await expect(page.locator('[data-screen="memberAddUSDT"] form')).toBeVisible()
+      await settled(page)
+    },
+  },
+  {
     name: 'app download page',
     async open(page) {
       await page.goto('/#/APPDownload')
@@ -259,7 +305,13 @@ const PAGES: PageCase[] = [
 test.describe('no critical or serious axe violations', () => {
   for (const entry of PAGES) {
     test(entry.name, async ({ page, context, request, baseURL, isMobile }) => {
-      if (entry.signedIn) await signInThroughApi(request, context, baseURL!)
+      if (entry.signedIn)
+        await signInThroughApi(
+          request,
+          context,
+          baseURL!,
+          typeof entry.signedIn === 'string' ? entry.signedIn : undefined,
+        )
       await entry.open(page, isMobile)
       expect(await seriousViolations(page)).toEqual([])
       if (entry.meaningful) await entry.meaningful(page, isMobile)

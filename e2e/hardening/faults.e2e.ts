@@ -10,6 +10,7 @@
 // clock is fast-forwarded by 15 s once the request is out, so the client's own time limit runs out
 // while the server is still holding it, without the row waiting 15 s. One journey at the end lets
 // the same happen in real time.
+import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
 import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
@@ -17,8 +18,8 @@ import {
   PASSWORD,
   captchaCode,
   newAccount,
-  newWalletMember,
   openLogoutDialog,
+  readyMember,
   sessionAccount,
   signInThroughApi,
   skipNews,
@@ -109,6 +110,9 @@ async function ownMailbox({ page, context, request, baseURL }: Step) {
 const vipPercent = (page: Page) => page.locator('[data-screen="VipLevel"] [data-test="vip-percent"]').first()
 const passwordDialog = (page: Page) => page.locator('[data-screen="changePasswordAlert"]')
 const editor = (page: Page, row: 'email' | 'line') => page.locator(`[data-test="management-${row}"]`)
+
+/** A real picture that the server decodes. */
+const PHOTO = fileURLToPath(new URL('../../src/assets/common/brandIcon.png', import.meta.url))
 
 const overlay = (page: Page) => page.locator('[data-screen="loadingOverlay"]')
 
@@ -277,7 +281,7 @@ const expectChosen = (page: Page, tab: string) =>
 
 /** A member whose gate is open, of the row's own, since a report changes what the member has. */
 async function signInDepositMember({ request, context, baseURL }: Step) {
-  await signInThroughApi(request, context, baseURL, await newWalletMember(request))
+  await signInThroughApi(request, context, baseURL, await readyMember(request))
 }
 
 /** A deposit page entry row: signed in as demo001, entered from a fresh home page. */
@@ -1066,6 +1070,102 @@ const ROWS: Row[] = [
       await enter(page, '#/member/MemberAccount')
       await settled(page)
       await expect(vipPercent(page)).toHaveText(memo.get('percent') ?? '')
+    },
+  },
+  {
+    endpoint: 'member/verifyrealname.php',
+    screen: 'verification page of an unverified member, both photos picked',
+    async arrange({ page, request, context, baseURL }) {
+      const account = newAccount('fvr')
+      await admin(request, 'member', {
+        account,
+        password: PASSWORD,
+        tradePassword: 'Trade1234',
+        realName: '-1',
+      })
+      await signInThroughApi(request, context, baseURL, account)
+      await enter(page, '#/member/BankVerified')
+      await settled(page)
+      await page.locator('[data-test="verify-sRealName"]').fill('王小明')
+      await page.locator('[data-test="verify-sBirthday"]').fill('2000-01-01')
+      await page.locator('[data-test="verify-sIdCard"]').fill('A123456789')
+      await page.locator('[data-test="verify-file-front"]').setInputFiles(PHOTO)
+      await page.locator('[data-test="verify-file-back"]').setInputFiles(PHOTO)
+    },
+    act: ({ page }) => page.locator('[data-test="verify-submit"]').click(),
+    async failed({ page }) {
+      // Every failure says so in the gate alert; the member stays with the form and both photos.
+      await expect(page.locator('[data-test="withdraw-alert-text"]')).toHaveText('接收資料異常')
+      await page.locator('[data-test="withdraw-alert-close"]').click()
+      await expect(page).toHaveURL(/#\/member\/BankVerified$/)
+      await expect(page.locator('[data-test="verify-sIdCard"]')).toHaveValue('A123456789')
+      await expect(page.locator('[data-test="verify-remove-back"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await page.locator('[data-test="verify-submit"]').click()
+      await expect(page).toHaveURL(/#\/member\/MemberAddBank$/)
+    },
+  },
+  {
+    endpoint: 'money/member_bankcard.php',
+    screen: 'bank card page, signed in',
+    signedIn: true,
+    act: ({ page }) => enter(page, '#/member/MemberBankPage'),
+    async failed({ page }) {
+      // No card read: the empty card offers the "+", and nothing is said.
+      await settled(page)
+      await expect(page.locator('[data-test="bank-card-add"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await enter(page, '#/member/MemberBankPage')
+      await expect(page.locator('[data-test="bank-card-number"]')).toHaveText(/\*{6}\d+/)
+    },
+  },
+  {
+    endpoint: 'money/admin_bank_list.php',
+    screen: 'add-bank form of a member without a card',
+    async arrange({ request, context, baseURL }) {
+      await signInThroughApi(request, context, baseURL, 'moon999')
+    },
+    act: ({ page }) => enter(page, '#/member/MemberAddBank'),
+    async failed({ page }) {
+      // The form still shows; with no bank list every search says so.
+      await settled(page)
+      await page.locator('[data-test="bank-nPay_card"]').pressSequentially('台')
+      await expect(page.locator('[data-test="bank-no-match"]')).toHaveText('查無銀行代碼')
+    },
+    // An empty body is an answer without a message: nothing to say.
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await enter(page, '#/member/MemberAddBank')
+      await settled(page)
+      await page.locator('[data-test="bank-nPay_card"]').pressSequentially('台')
+      await expect(page.locator('[data-test="bank-suggestion"]').first()).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'money/add_member_usdt.php',
+    screen: 'add-USDT form of a member with everything in place',
+    async arrange({ page, request, context, baseURL, memo }) {
+      const account = await readyMember(request, 'fus')
+      await signInThroughApi(request, context, baseURL, account)
+      await enter(page, '#/member/MemberAddUSDT')
+      await settled(page)
+      await page.locator('[data-test="usdt-network"]').selectOption({ label: 'TRC20' })
+      memo.set('address', 'T' + 'B'.repeat(33))
+      await page.locator('[data-test="usdt-address"]').fill(memo.get('address')!)
+    },
+    act: ({ page }) => page.locator('[data-test="usdt-submit"]').click(),
+    async failed({ page, memo }) {
+      // The member stays with what was entered.
+      await expect(page.locator('[data-test="usdt-address"]')).toHaveValue(memo.get('address')!)
+      await expect(page).toHaveURL(/#\/member\/MemberAddUSDT$/)
+    },
+    // An empty body is an answer without a message: nothing to say.
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-test="usdt-submit"]').click()
+      await expect(page).toHaveURL(/#\/member\/WithdrawPage$/)
     },
   },
   {

@@ -8,6 +8,7 @@
 // page itself is searched for event attributes, script addresses and elements of the payload.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { test, expect, admin, pressLobbyPlatform, pressPlatform } from '../support.ts'
+import { signInThroughApi } from './session.ts'
 
 const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 
@@ -412,6 +413,48 @@ test.describe('hostile server texts', () => {
         await expectText(page, '[data-test="news-title"]', payload)
         await expect(page.locator(`[data-test="news-body"]${RICH}`).first()).toBeAttached()
         await expectInert(page, w, `announcements, payload ${i + 1}`)
+      })
+    }
+  })
+
+  test('payout pages: the card, the bank suggestions and the USDT networks', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const w = await watch(page, context)
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await test.step(`payload ${i + 1}`, async () => {
+        await override(request, { payload })
+        await context.clearCookies({ name: 'm_user_c_cookie' })
+        await signInThroughApi(request, context, baseURL!)
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberBankPage')
+        await settled(page)
+        await expectText(page, '[data-test="bank-card"]', payload)
+        await expectInert(page, w, `bank card page, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberAddUSDT')
+        await settled(page)
+        await expectText(page, '[data-test="usdt-network"] option:nth-child(2)', payload)
+        await expectInert(page, w, `add-USDT form, payload ${i + 1}`)
+
+        // Seeded without a card, so the add-bank form is offered.
+        await context.clearCookies({ name: 'm_user_c_cookie' })
+        await signInThroughApi(request, context, baseURL!, 'moon999')
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberAddBank')
+        await settled(page)
+        const field = page.locator('[data-test="bank-nPay_card"]')
+        await field.press('Backspace')
+        await expectText(page, '[data-test="bank-suggestion"]', payload)
+        await page.locator('[data-test="bank-suggestion"]').first().click()
+        await expect(field).toHaveValue(payload)
+        await expectText(page, '[data-test="bank-chosen-name"]', payload)
+        await expectInert(page, w, `add-bank form, payload ${i + 1}`)
       })
     }
   })

@@ -63,9 +63,12 @@ export function newAccount(prefix: string): string {
   return `${prefix}${Date.now().toString(36).slice(-7)}${Math.floor(Math.random() * 90 + 10)}`
 }
 
-/** A fresh member whose wallet gate is open (trade password, verification, approved card); its account. */
-export async function newWalletMember(request: APIRequestContext, money = '0'): Promise<string> {
-  const account = newAccount('wm')
+/**
+ * A member of its own with everything the wallet gate asks for: a trade password, the verification
+ * approved and an approved bank card (so the gate answers "0"), and `money` as its balance.
+ */
+export async function readyMember(request: APIRequestContext, prefix = 'wm', money = '0'): Promise<string> {
+  const account = newAccount(prefix)
   await admin(request, 'member', {
     account,
     password: PASSWORD,

@@ -112,3 +112,11 @@ export function correctedEnd(start: string, end: string, kind: EndCorrection): s
 export function dayRange(span: DateSpan): DateSpan {
   return { sStartTime: `${span.sStartTime} 00:00:00`, sEndTime: `${span.sEndTime} 23:59:59` }
 }
+
+/**
+ * The same month and day the given number of years back; a day that year lacks (29 February)
+ * becomes the day after it.
+ */
+export function yearsBefore(today: Date, years: number): string {
+  return dateText(new Date(today.getFullYear() - years, today.getMonth(), today.getDate()))
+}

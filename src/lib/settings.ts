@@ -29,3 +29,7 @@ export const STORE_FINDERS: readonly { chain: string; url: string }[] = [
     url: import.meta.env.VITE_STORE_FINDER_HILIFE || 'https://www.hilife.com.tw/storeInquiry_street.aspx',
   },
 ]
+
+/** FISC's bank and branch code lookup, linked beside the add-bank form's branch code. */
+export const BRANCH_CODE_LOOKUP =
+  import.meta.env.VITE_BRANCH_CODE_LOOKUP || 'https://www.fisc.com.tw/tc/service/branch.aspx'

@@ -6,6 +6,7 @@ import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
 import { useNewsSlice } from './news'
+import { usePayoutAccountsSlice } from './payoutAccounts'
 import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 import { useTradeSlice } from './trade'
@@ -29,6 +30,7 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     CheckLogin,
     ...gate,
     ...useDepositSlice(gate),
+    ...usePayoutAccountsSlice({ ...gate, ToggleService: service.ToggleService }),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
@@ -78,6 +78,9 @@ describe('the deposit page behind the wallet gate', () => {
     const service = useMemberServiceStore()
     const counter = useCounterStore()
     await service.toDepositPage()
+    // The destination's own entry runs before the navigation completes, with pauses of its own.
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route))
+    await vi.waitFor(() => expect(counter.isWithdrawPageAlert).toBe(alert !== null))
     await settle(server)
 
     expect(harness.router.currentRoute.value.name).toBe(route)
@@ -96,7 +99,10 @@ describe('the deposit page behind the wallet gate', () => {
             'member_recharge_page2',
             'member_usdt_deposit_page',
           ]
-        : [],
+        : // The bank card page's own entry reads the card.
+          code === '4' || code === '5'
+          ? ['member_bankcard']
+          : [],
     )
   })
 
