@@ -12,7 +12,7 @@ import {
 import { useCounterStore } from '@/stores/counter'
 import { useMemberServiceStore } from '@/stores/memberService'
 import { setAppRouter } from '@/lib/navigation'
-import { routes, type EntryAction } from './routes'
+import { routes } from './routes'
 
 function queryValues(value: LocationQuery[string] | undefined): (string | null)[] {
   return Array.isArray(value) ? value : [value ?? null]
