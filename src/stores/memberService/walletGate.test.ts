@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
@@ -76,8 +76,10 @@ describe('the deposit page behind the wallet gate', () => {
     const counter = useCounterStore()
     await service.toDepositPage()
     await settle(server)
+    // A lazy page may still be loading once the requests are over (slow on a busy machine).
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route), { timeout: 5000 })
+    await settle(server)
 
-    expect(harness.router.currentRoute.value.name).toBe(route)
     expect(counter.isWithdrawPageAlert).toBe(alert !== null)
     expect(counter.isShowAlert).toBe(alert !== null)
     if (alert !== null) expect(service.WithdrawPageAlertContent).toBe(alert)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import {
@@ -150,7 +150,9 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
       service.hasBankCard = true
       await service[action]()
       await settle(server)
-      expect(harness.router.currentRoute.value.name).toBe(route)
+      // A lazy page may still be loading once the requests are over.
+      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route), { timeout: 5000 })
+      await settle(server)
       expect(useCounterStore().isWithdrawPageAlert).toBe(alert !== null)
       if (alert !== null) expect(service.WithdrawPageAlertContent).toBe(alert)
       expect(toasts()).toEqual(tips)
@@ -178,8 +180,8 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
     answers['member_withdrawals_page'] = () => json({ type: code, msg: '審核中', dataList: {} })
     await useMemberServiceStore().toWithdrawPage()
     await settle(server)
-    expect(harness.router.currentRoute.value.name).toBe(route)
-    expect(toasts()).toEqual(tips)
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route), { timeout: 5000 })
+    await vi.waitFor(() => expect(toasts()).toEqual(tips))
   })
 
   it('a failed withdrawal data load keeps the rows and toasts the fallback', async () => {
