@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from 'fastify'
 import { createApiClient } from '@/api'
 import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
+import { recordSentBodies, signInThroughStore, type SentBody } from '@/testing/serverSession'
 import { admin, listen, testApp } from '../../../server/testing.ts'
 import { useContentInfoStore } from '../contentInfo'
 import { useErrorAlertStore } from '../errorAlert'
@@ -18,7 +19,7 @@ describe('wallet pages against the reference server', () => {
   let app: FastifyInstance
   let origin: string
   let harness: Harness
-  let sent: { path: string; body: Record<string, unknown> }[]
+  let sent: SentBody[]
   let members = 0
 
   beforeAll(async () => {
@@ -34,16 +35,7 @@ describe('wallet pages against the reference server', () => {
     createApiClient('/api/client_use/')
     harness = createHarness()
     vi.spyOn(useContentInfoStore(), 'getContentInfo').mockResolvedValue()
-    sent = []
-    const real = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const path = String(input)
-        .replace(/^.*\/api\/client_use\//, '')
-        .replace(/\?.*$/, '')
-      if (typeof init?.body === 'string')
-        sent.push({ path, body: JSON.parse(init.body) as Record<string, unknown> })
-      return real(input, init)
-    })
+    sent = recordSentBodies()
   })
   afterEach(async () => {
     await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
@@ -59,12 +51,7 @@ describe('wallet pages against the reference server', () => {
     return { account, id: String((made.json() as { id: unknown }).id) }
   }
   async function signIn(account: string) {
-    const login = useLoginStore()
-    await login.CheckMUC()
-    await login.getVscode()
-    await login.login({ sAccount: account, sPasswd: PASSWORD, nVscode: login.Vscode })
-    await login.CheckMUC()
-    expect(login.memberData.sAccount).toBe(account)
+    await signInThroughStore(account, PASSWORD)
     useErrorAlertStore().tips.splice(0)
   }
   const requestsTo = (path: string) => sent.filter((entry) => entry.path === path).map((entry) => entry.body)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
+import { settle } from '@/testing/serverSession'
 import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/testing/harness'
 import { useCounterStore } from '../counter'
 import { useErrorAlertStore } from '../errorAlert'
@@ -10,16 +11,6 @@ import { useMaintainStore } from '../Maintain'
 import { useMemberServiceStore } from '.'
 
 const json = (body: unknown): Reply => ({ body: JSON.stringify(body) })
-/** Waits until no request has arrived for a while: entry actions started by the guard run on their own. */
-async function settle(server: ScriptedServer) {
-  let last = -1
-  let quiet = 0
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 15))
-    quiet = server.seen.length === last ? quiet + 1 : 0
-    last = server.seen.length
-  }
-}
 
 const REVIEW = '<br><span class="catalogue-highlight">(請聯繫LINE官方客服)</span>'
 

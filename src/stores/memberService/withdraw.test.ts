@@ -7,6 +7,7 @@ import {
   type Reply,
   type ScriptedServer,
 } from '@/api/testing/scriptedServer.mjs'
+import { settle } from '@/testing/serverSession'
 import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/testing/harness'
 import { useCounterStore } from '../counter'
 import { useErrorAlertStore } from '../errorAlert'
@@ -17,16 +18,6 @@ import { feeText, withdrawPageOf, withdrawRequestOf } from './withdraw'
 import { useMemberServiceStore } from '.'
 
 const json = (body: unknown): Reply => ({ body: JSON.stringify(body) })
-
-async function settle(server: ScriptedServer) {
-  let last = -1
-  let quiet = 0
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 15))
-    quiet = server.seen.length === last ? quiet + 1 : 0
-    last = server.seen.length
-  }
-}
 
 const REVIEW = '<br><span class="catalogue-highlight">(請聯繫LINE官方客服)</span>'
 
