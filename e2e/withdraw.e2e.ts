@@ -1,6 +1,6 @@
 // Withdrawal, game wallets and transfers to a member, in both layouts, against the reference
 // server. Every journey that moves money makes its own members through the member hook.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { admin, expect, routeName, test } from './support.ts'
 import { PASSWORD, newAccount, signInThroughApi, skipNews, tokenCookie } from './hardening/session.ts'
 
@@ -19,6 +19,36 @@ async function member(request: Parameters<typeof admin>[0], prefix: string, fiel
   return { account, id: String(made.id) }
 }
 
+/** A member of the journey's own who may withdraw, signed in on the withdrawal page. */
+async function withdrawer(
+  {
+    page,
+    context,
+    request,
+    baseURL,
+  }: { page: Page; context: BrowserContext; request: APIRequestContext; baseURL?: string },
+  prefix: string,
+  fields: Record<string, unknown> = {},
+) {
+  await skipNews(context, baseURL!)
+  const made = await member(request, prefix, {
+    tradePassword: TRADE,
+    realName: '1',
+    bankCard: '已認證',
+    ...fields,
+  })
+  await signInThroughApi(request, context, baseURL!, made.account)
+  await openWithdraw(page)
+  return made
+}
+
+/** Types an amount and a password into the withdrawal form and sends it. */
+async function withdraw(page: Page, amount: string, password: string) {
+  await page.locator('[data-test="withdraw-amount"]').fill(amount)
+  await page.locator('[data-test="withdraw-password"]').fill(password)
+  await page.locator('[data-test="withdraw-submit"]').click()
+}
+
 async function openWithdraw(page: Page) {
   await page.goto('/#/member/WithdrawPage')
   await settled(page)
@@ -32,28 +62,21 @@ test.describe('withdrawal', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
+    const fixtures = { page, context, request, baseURL }
     await admin(request, 'wallet-settings', {
       setting_param: { FreeWithdrawTimes: '0', DispenseFeeMode: '0', DispenseFeeFlat: '30' },
     })
-    const { account } = await member(request, 'wd', {
-      tradePassword: TRADE,
-      realName: '1',
-      bankCard: '已認證',
+    const { account } = await withdrawer(fixtures, 'wd', {
       nAccess: '100',
       nAccessMin: '0',
       money: '5000.00',
     })
-    await signInThroughApi(request, context, baseURL!, account)
-    await openWithdraw(page)
     await expect(page.locator('[data-test="withdraw-WithdrawalFee"]')).toHaveText('30 元')
     await expect(page.locator('[data-test="withdraw-WithdrawTime"]')).toHaveText(/^0 次 \/ \d+ 次$/)
     await expect(page.locator('[data-test="withdraw-BankCardNumber"]')).toHaveText(/\*+\d{4}$/)
     await expect(page.locator('[data-test="withdraw-bind"]')).toHaveCount(0)
 
-    await page.locator('[data-test="withdraw-amount"]').fill('1000')
-    await page.locator('[data-test="withdraw-password"]').fill(TRADE)
-    await page.locator('[data-test="withdraw-submit"]').click()
+    await withdraw(page, '1000', TRADE)
     await expect(toasts(page)).toContainText('託售')
     // The form empties; the page keeps what it loaded until the next entry.
     await expect(page.locator('[data-test="withdraw-amount"]')).toHaveValue('')
@@ -73,18 +96,9 @@ test.describe('withdrawal', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    const { account } = await member(request, 'wp', {
-      tradePassword: TRADE,
-      realName: '1',
-      bankCard: '已認證',
-      money: '5000.00',
-    })
-    await signInThroughApi(request, context, baseURL!, account)
-    await openWithdraw(page)
-    await page.locator('[data-test="withdraw-amount"]').fill('1000')
-    await page.locator('[data-test="withdraw-password"]').fill('Wrong9999')
-    await page.locator('[data-test="withdraw-submit"]').click()
+    const fixtures = { page, context, request, baseURL }
+    await withdrawer(fixtures, 'wp', { money: '5000.00' })
+    await withdraw(page, '1000', 'Wrong9999')
     await expect(toasts(page)).toContainText('交易密碼錯誤')
     await page.goto('/#/member/TakeOverCoin')
     await settled(page)
@@ -97,21 +111,13 @@ test.describe('withdrawal', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    const { account } = await member(request, 'wl', {
-      tradePassword: TRADE,
-      realName: '1',
-      bankCard: '已認證',
-    })
-    await signInThroughApi(request, context, baseURL!, account)
-    await openWithdraw(page)
+    const fixtures = { page, context, request, baseURL }
+    await withdrawer(fixtures, 'wl')
     let sent = 0
     page.on('request', (r) => {
       if (r.url().includes('money/member_withdrawals.php')) sent += 1
     })
-    await page.locator('[data-test="withdraw-amount"]').fill('1')
-    await page.locator('[data-test="withdraw-password"]').fill(TRADE)
-    await page.locator('[data-test="withdraw-submit"]').click()
+    await withdraw(page, '1', TRADE)
     await expect(page.locator('[data-test="withdraw-amount-error"]')).toContainText('提領金額')
     expect(sent).toBe(0)
   })
