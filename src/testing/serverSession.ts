@@ -8,8 +8,8 @@ import { useLoginStore } from '@/stores/login'
 export async function settle(server: ScriptedServer): Promise<void> {
   let last = -1
   let quiet = 0
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 15))
+  while (quiet < 5) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
     quiet = server.seen.length === last ? quiet + 1 : 0
     last = server.seen.length
   }

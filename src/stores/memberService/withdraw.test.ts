@@ -156,12 +156,10 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
   it('the deposit gate forgets the withdrawal gate card', async () => {
     const service = useMemberServiceStore()
     await service.toWithdrawPage()
-    await settle(server)
-    expect(service.hasBankCard).toBe(true)
+    await vi.waitFor(() => expect(service.hasBankCard).toBe(true), { timeout: 5000 })
     gate = () => json({ type: '4', msg: '' })
     await service.toDepositPage()
-    await settle(server)
-    expect(service.hasBankCard).toBe(false)
+    await vi.waitFor(() => expect(service.hasBankCard).toBe(false), { timeout: 5000 })
   })
 
   it.each([
@@ -172,7 +170,7 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
     await useMemberServiceStore().toWithdrawPage()
     await settle(server)
     await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route), { timeout: 5000 })
-    await vi.waitFor(() => expect(toasts()).toEqual(tips))
+    await vi.waitFor(() => expect(toasts()).toEqual(tips), { timeout: 5000 })
   })
 
   it('a failed withdrawal data load keeps the rows and toasts the fallback', async () => {
@@ -180,21 +178,21 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
     answers['member_withdrawals_page'] = () =>
       json({ type: '0', dataList: { setting_param: { nTime: '1' }, user_bank: [{ nId: 3 }] } })
     await service.toWithdrawPage()
-    await settle(server)
+    await vi.waitFor(() => expect(service.MemberWithdrawPage.setting_param.nTime).toBe('1'), {
+      timeout: 5000,
+    })
     answers['member_withdrawals_page'] = () => ({ status: 500, body: '' })
     await service.toWithdrawPage()
-    await settle(server)
+    await vi.waitFor(() => expect(toasts()).toEqual(['接收資料異常']), { timeout: 5000 })
     expect(service.MemberWithdrawPage.setting_param.nTime).toBe('1')
-    expect(toasts()).toEqual(['接收資料異常'])
   })
 
   it('USDT data "1" with no wallet shows the gate alert', async () => {
     answers['member_withdrawals_usdt_page'] = () => json({ type: '1', msg: '', dataList: { user_usdt: [] } })
     const service = useMemberServiceStore()
     await service.toUSDTWithdrawPage()
-    await settle(server)
+    await vi.waitFor(() => expect(service.WithdrawPageAlertContent).toBe('查無虛擬錢包'), { timeout: 5000 })
     expect(service.hasUSDT).toBe(false)
-    expect(service.WithdrawPageAlertContent).toBe('查無虛擬錢包')
   })
 
   it('two presses of the return send one request; the cards reload once after success', async () => {
@@ -238,9 +236,9 @@ describe('the withdrawal and game-wallet entries against scripted answers', () =
     service.ApiBalance = { A: { nBalance: 5, sGameType: 'A' } }
     answers['proxy/api_balance.php'] = () => ({ status: 500, body: '' })
     await service.toApiBalance()
-    await settle(server)
+    // The load follows the session check without being awaited by the entry.
+    await vi.waitFor(() => expect(toasts()).toEqual(['接收資料異常']), { timeout: 5000 })
     expect(service.ApiBalance).toEqual({})
-    expect(toasts()).toEqual(['接收資料異常'])
     expect(useLoadingPageStore().isLoadingPage).toBe(false)
   })
 })
