@@ -288,6 +288,24 @@ const PAGES: PageCase[] = [
     },
   },
   {
+    name: 'withdrawal page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/WithdrawPage')
+      await settled(page)
+      await expect(page.locator('[data-test="withdraw-BankCardNumber"]')).toHaveText(/\d{4}$/)
+    },
+  },
+  {
+    name: 'game wallets page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/TakeOverCoin')
+      await settled(page)
+      await expect(page.locator('[data-test="game-wallet"]').first()).toBeVisible()
+    },
+  },
+  {
     name: 'app download page',
     async open(page) {
       await page.goto('/#/APPDownload')

@@ -1419,6 +1419,168 @@ const ROWS: Row[] = [
   },
 ]
 
+// ---- the wallet pages of withdrawals, game wallets and transfers ---------------------------------
+
+const WALLET_TRADE = 'Trade1234'
+const cardNumber = (page: Page) => page.locator('[data-test="withdraw-BankCardNumber"]')
+const gameCards = (page: Page) => page.locator('[data-test="game-wallet-balance"]')
+const withdrawAmount = (page: Page) => page.locator('[data-test="withdraw-amount"]')
+const transferAmount = (page: Page) => page.locator('[data-test="transfer-amount"]')
+const dataToast = (mode: Mode) => (mode === 'empty' ? [] : ['接收資料異常'])
+
+/** A member of the row's own who may withdraw, with game money to bring back. */
+async function signInWithdrawer({ request, context, baseURL }: Step) {
+  const account = newAccount('fwd')
+  await admin(request, 'member', {
+    account,
+    password: PASSWORD,
+    tradePassword: WALLET_TRADE,
+    realName: '1',
+    bankCard: '已認證',
+    money: '5000.00',
+    games: { QL_LIVE: '250.00', BB66: '10.00' },
+  })
+  await signInThroughApi(request, context, baseURL, account)
+}
+
+async function fillWithdrawal(page: Page) {
+  await withdrawAmount(page).fill('1000')
+  await page.locator('[data-test="withdraw-password"]').fill(WALLET_TRADE)
+}
+
+/** An agent of the row's own on the transfer page of one of its members, the form filled. */
+async function openTransfer({ request, context, baseURL, page }: Step) {
+  const agent = newAccount('fag')
+  const listed = newAccount('ftm')
+  await admin(request, 'member', {
+    account: agent,
+    password: PASSWORD,
+    rank: '1',
+    tradePassword: WALLET_TRADE,
+    money: '2000.00',
+  })
+  const made = (await admin(request, 'member', {
+    account: listed,
+    password: PASSWORD,
+    recommender: agent,
+  })) as { id: unknown }
+  await signInThroughApi(request, context, baseURL, agent)
+  await enter(page, `#/member/TransferPage?nId=${String(made.id)}&sAccount=${listed}`)
+  await settled(page)
+  await transferAmount(page).fill('500')
+  await page.locator('[data-test="transfer-password"]').fill(WALLET_TRADE)
+}
+
+const WALLET_ROWS: Row[] = [
+  {
+    endpoint: 'money/member_withdrawals_page.php',
+    screen: 'withdrawal page entry, signed in',
+    async arrange(s) {
+      await signInWithdrawer(s)
+      await enter(s.page, '#/member/WithdrawPage')
+      await settled(s.page)
+      await expect(cardNumber(s.page)).toHaveText(/\d{4}$/)
+      await enter(s.page, '#/Discount')
+    },
+    act: ({ page }) => enter(page, '#/member/WithdrawPage'),
+    async failed({ page }) {
+      // The conditions of the last good answer stay.
+      await settled(page)
+      await expect(cardNumber(page)).toHaveText(/\d{4}$/)
+    },
+    toasts: dataToast,
+    async recovered({ page }) {
+      await enter(page, '#/member/WithdrawPage')
+      await settled(page)
+      await expect(cardNumber(page)).toHaveText(/\d{4}$/)
+    },
+  },
+  {
+    endpoint: 'money/member_withdrawals.php',
+    screen: 'withdrawal form, signed in',
+    async arrange(s) {
+      await signInWithdrawer(s)
+      await enter(s.page, '#/member/WithdrawPage')
+      await settled(s.page)
+      await expect(cardNumber(s.page)).toHaveText(/\d{4}$/)
+      await fillWithdrawal(s.page)
+    },
+    act: ({ page }) => page.locator('[data-test="withdraw-submit"]').click(),
+    async failed({ page }) {
+      // The form empties after any answer, a lost one included.
+      await expect(withdrawAmount(page)).toHaveValue('')
+      await expect(page.locator('[data-test="withdraw-submit"]')).toBeEnabled()
+    },
+    toasts: dataToast,
+    async recovered({ page }) {
+      await fillWithdrawal(page)
+      await page.locator('[data-test="withdraw-submit"]').click()
+      await expect.poll(async () => (await toastsSeen(page)).at(-1)).toMatch(/託售/)
+    },
+  },
+  {
+    endpoint: 'proxy/api_balance.php',
+    screen: 'game wallets page entry, signed in',
+    async arrange(s) {
+      await signInWithdrawer(s)
+      await enter(s.page, '#/member/TakeOverCoin')
+      await settled(s.page)
+      await expect(gameCards(s.page)).toHaveCount(2)
+      await enter(s.page, '#/Discount')
+    },
+    act: ({ page }) => enter(page, '#/member/TakeOverCoin'),
+    async failed({ page }) {
+      // A failed load empties the grid.
+      await settled(page)
+      await expect(gameCards(page)).toHaveCount(0)
+    },
+    toasts: dataToast,
+    async recovered({ page }) {
+      await enter(page, '#/member/TakeOverCoin')
+      await settled(page)
+      await expect(gameCards(page)).toHaveCount(2)
+    },
+  },
+  {
+    endpoint: 'member/all_money_back.php',
+    screen: 'game wallets "一鍵轉回", signed in',
+    async arrange(s) {
+      await signInWithdrawer(s)
+      await enter(s.page, '#/member/TakeOverCoin')
+      await settled(s.page)
+      await expect(gameCards(s.page).first()).toHaveText('250')
+    },
+    act: ({ page }) => page.locator('[data-test="wallet-revert"]').click(),
+    async failed({ page }) {
+      // Nothing reloads, and the button works again.
+      await expect(gameCards(page).first()).toHaveText('250')
+      await expect(page.locator('[data-test="wallet-revert"]')).toHaveText('一鍵轉回')
+    },
+    toasts: dataToast,
+    async recovered({ page }) {
+      await page.locator('[data-test="wallet-revert"]').click()
+      await expect(gameCards(page).first()).toHaveText('0')
+    },
+  },
+  {
+    endpoint: 'proxy/user_list_transfer.php',
+    screen: 'transfer page, signed in as an agent',
+    arrange: openTransfer,
+    act: ({ page }) => page.locator('[data-test="transfer-submit"]').click(),
+    async failed({ page }) {
+      // The agent stays with the form as filled.
+      await expect(transferAmount(page)).toHaveValue('500')
+      await expect(page.locator('[data-test="transfer-submit"]')).toBeEnabled()
+      await expect(page).toHaveURL(/#\/member\/TransferPage\?/)
+    },
+    toasts: dataToast,
+    async recovered({ page }) {
+      await page.locator('[data-test="transfer-submit"]').click()
+      await expect(page).toHaveURL(/#\/member\/MemberList$/)
+    },
+  },
+]
+
 // ---- the runner ------------------------------------------------------------------------------------
 
 async function setFault(request: APIRequestContext, endpoint: string, mode: Mode | 'off') {
@@ -1509,7 +1671,7 @@ async function faultedStep(s: Step, row: Row) {
 // are spread over every worker rather than run by one.
 test.describe.configure({ mode: 'parallel' })
 
-for (const row of ROWS) {
+for (const row of [...ROWS, ...WALLET_ROWS]) {
   test.describe(`${row.endpoint} on the ${row.screen}`, () => {
     for (const { mode, label } of MODES) {
       test(`${label}`, async ({ page, context, request, baseURL, isMobile }) => {

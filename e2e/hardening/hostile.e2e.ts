@@ -366,6 +366,15 @@ test.describe('hostile server texts', () => {
         await page.locator('[data-tab="4"]').click()
         await expectText(page, '[data-test="store-card"]', payload)
         await expectInert(page, w, `deposit page, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/WithdrawPage')
+        await settled(page)
+        // The conditions arrive after the gate, which is all the overlay waits for.
+        await expect(page.locator('[data-test="withdraw-AccountBank"]')).not.toBeEmpty()
+        await expectText(page, '[data-test="withdraw-AccountBank"]', payload)
+        await expectText(page, '[data-test="withdraw-AccountBranch"]', payload)
+        await expectInert(page, w, `withdrawal page, payload ${i + 1}`)
       })
     }
   })

@@ -12,7 +12,7 @@ import {
 import { useCounterStore } from '@/stores/counter'
 import { useMemberServiceStore } from '@/stores/memberService'
 import { setAppRouter } from '@/lib/navigation'
-import { routes, type EntryAction } from './routes'
+import { routes } from './routes'
 
 function queryValues(value: LocationQuery[string] | undefined): (string | null)[] {
   return Array.isArray(value) ? value : [value ?? null]
@@ -35,7 +35,7 @@ export function isSameAddress(to: RouteLocationNormalized, from: RouteLocationNo
 }
 
 /** Starts an entry action without waiting; its failure is reported, never left unhandled. */
-export function startEntry(entry: EntryAction): void {
+export function startEntry(entry: () => unknown): void {
   const report = (err: unknown) => console.error('page entry failed', err)
   try {
     Promise.resolve(entry()).catch(report)
@@ -54,7 +54,7 @@ export function installGuard(router: Router): void {
     if (to.name === 'member') return { name: 'main', query: to.query }
     // Only the target's own record counts: a parent's meta is not an entry of its children.
     const entry = to.matched[to.matched.length - 1]?.meta.entry
-    if (entry) startEntry(entry)
+    if (entry) startEntry(() => entry(to))
     return true
   })
 }

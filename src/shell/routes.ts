@@ -1,15 +1,16 @@
 // The route table. Each route's entry action (started by the guard, never awaited) sits in its
 // meta, so a page's issue only adds its action here.
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
+import { queryText } from '@/stores/memberService/transfer'
 import type { RouteName } from '@/lib/routeNames'
 
-export type EntryAction = () => unknown
+export type EntryAction = (to: RouteLocationNormalized) => unknown
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -68,7 +69,12 @@ export const routes: AppRoute[] = [
             meta: { entry: () => useMemberServiceStore().toMemberManagement() },
           },
           { path: 'MemberList', name: 'MemberList', ...pending('memberList') },
-          { path: 'TakeOverCoin', name: 'TakeOverCoin', ...pending('takeOverCoin') },
+          {
+            path: 'TakeOverCoin',
+            name: 'TakeOverCoin',
+            component: () => import('@/screens/wallet/takeOverCoin.vue'),
+            meta: { entry: () => useMemberServiceStore().toApiBalance() },
+          },
           {
             path: 'BetRecord',
             name: 'BetRecord',
@@ -88,8 +94,24 @@ export const routes: AppRoute[] = [
             meta: { entry: () => useMemberServiceStore().toTradeRecord() },
           },
           { path: 'PromoteLink', name: 'PromoteLink', ...pending('promoteLink') },
-          { path: 'TransferPage', name: 'TransferPage', ...pending('transferPage') },
-          { path: 'WithdrawPage', name: 'WithdrawPage', ...pending('withdrawPage') },
+          {
+            path: 'TransferPage',
+            name: 'TransferPage',
+            component: () => import('@/screens/wallet/transferPage.vue'),
+            meta: {
+              entry: (to) =>
+                useMemberServiceStore().toTransferPage({
+                  nId: queryText(to.query.nId),
+                  sAccount: queryText(to.query.sAccount),
+                }),
+            },
+          },
+          {
+            path: 'WithdrawPage',
+            name: 'WithdrawPage',
+            component: () => import('@/screens/wallet/withdrawPage.vue'),
+            meta: { entry: () => useMemberServiceStore().toWithdrawPage() },
+          },
           {
             path: 'MemberBankPage',
             name: 'MemberBankPage',

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { useBetSlice } from './bets'
 import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
+import { useGameWalletSlice } from './gameWallet'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
 import { useNewsSlice } from './news'
@@ -10,8 +11,10 @@ import { usePayoutAccountsSlice } from './payoutAccounts'
 import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
 import { useTradeSlice } from './trade'
+import { useTransferSlice } from './transfer'
 import { useVipSlice } from './vip'
 import { useWalletGateSlice } from './walletGate'
+import { useWithdrawSlice } from './withdraw'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
@@ -19,6 +22,14 @@ export const useMemberServiceStore = defineStore('memberService', () => {
   const bets = useBetSlice()
   const service = useServiceSlice()
   const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
+  const deposit = useDepositSlice(gate)
+  const withdraw = useWithdrawSlice(gate)
+
+  /** The deposit gate also forgets an earlier withdrawal gate's card, so neither page trusts a stale yes. */
+  async function toDepositPage() {
+    withdraw.hasBankCard.value = false
+    await deposit.toDepositPage()
+  }
 
   /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
   function forgetMember() {
@@ -29,8 +40,12 @@ export const useMemberServiceStore = defineStore('memberService', () => {
   return {
     CheckLogin,
     ...gate,
-    ...useDepositSlice(gate),
+    ...deposit,
+    toDepositPage,
     ...usePayoutAccountsSlice({ ...gate, ToggleService: service.ToggleService }),
+    ...withdraw,
+    ...useGameWalletSlice(),
+    ...useTransferSlice(),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),

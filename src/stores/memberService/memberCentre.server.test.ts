@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { createApiClient } from '@/api'
 import { dateText, parseDateText, quickDateSpan } from '@/lib/calendar'
 import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
+import { recordSentBodies, signInThroughStore, type SentBody } from '@/testing/serverSession'
 import { admin, listen, testApp } from '../../../server/testing.ts'
 import { useContentInfoStore } from '../contentInfo'
 import { useErrorAlertStore } from '../errorAlert'
@@ -22,7 +23,7 @@ describe('the member centre against the reference server', () => {
   let app: FastifyInstance
   let origin: string
   let harness: Harness
-  let sent: { path: string; body: Record<string, unknown> }[]
+  let sent: SentBody[]
   let members = 0
 
   beforeAll(async () => {
@@ -38,16 +39,7 @@ describe('the member centre against the reference server', () => {
     createApiClient('/api/client_use/')
     harness = createHarness()
     vi.spyOn(useContentInfoStore(), 'getContentInfo').mockResolvedValue()
-    sent = []
-    const real = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const path = String(input)
-        .replace(/^.*\/api\/client_use\//, '')
-        .replace(/\?.*$/, '')
-      if (typeof init?.body === 'string')
-        sent.push({ path, body: JSON.parse(init.body) as Record<string, unknown> })
-      return real(input, init)
-    })
+    sent = recordSentBodies()
   })
   afterEach(async () => {
     await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
@@ -61,12 +53,7 @@ describe('the member centre against the reference server', () => {
     const account = `mcs${String(members).padStart(4, '0')}`
     const made = await admin(app, 'member', { account, password: PASSWORD, ...fields })
     expect(made.statusCode).toBe(200)
-    const login = useLoginStore()
-    await login.CheckMUC()
-    await login.getVscode()
-    await login.login({ sAccount: account, sPasswd: PASSWORD, nVscode: login.Vscode })
-    await login.CheckMUC()
-    expect(login.memberData.sAccount).toBe(account)
+    await signInThroughStore(account, PASSWORD)
     return account
   }
   const requestsTo = (path: string) => sent.filter((entry) => entry.path === path).map((entry) => entry.body)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createApiClient } from '@/api'
 import { HOUR, writeCookie } from '@/api/cookies'
 import { startScriptedServer, type Reply, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
+import { settle } from '@/testing/serverSession'
 import { clearCookies, createHarness, setURL, setWindowWidth, type Harness } from '@/testing/harness'
 import { useCounterStore } from '../counter'
 import { useErrorAlertStore } from '../errorAlert'
@@ -10,19 +11,6 @@ import { useMaintainStore } from '../Maintain'
 import { useMemberServiceStore } from '.'
 
 const json = (body: unknown): Reply => ({ body: JSON.stringify(body) })
-/**
- * Waits until no request has arrived for a while: entry actions started by the guard run on their
- * own. The quiet spell is long enough for a loaded machine, where a navigation can lag its answer.
- */
-async function settle(server: ScriptedServer) {
-  let last = -1
-  let quiet = 0
-  while (quiet < 10) {
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    quiet = server.seen.length === last ? quiet + 1 : 0
-    last = server.seen.length
-  }
-}
 
 const REVIEW = '<br><span class="catalogue-highlight">(請聯繫LINE官方客服)</span>'
 
@@ -82,8 +70,10 @@ describe('the deposit page behind the wallet gate', () => {
     await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route))
     await vi.waitFor(() => expect(counter.isWithdrawPageAlert).toBe(alert !== null))
     await settle(server)
+    // A lazy page may still be loading once the requests are over (slow on a busy machine).
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(route), { timeout: 5000 })
+    await settle(server)
 
-    expect(harness.router.currentRoute.value.name).toBe(route)
     expect(counter.isWithdrawPageAlert).toBe(alert !== null)
     expect(counter.isShowAlert).toBe(alert !== null)
     if (alert !== null) expect(service.WithdrawPageAlertContent).toBe(alert)
