@@ -6,6 +6,12 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST: string
   readonly VITE_PREVIEW_IMAGE: string
   readonly VITE_BRAND_CSS: string
+  /** Extra game frame sandbox permissions, separated by spaces (src/lib/frameSandbox.ts). */
+  readonly VITE_GAME_FRAME_SANDBOX?: string
+  readonly VITE_STORE_FINDER_711: string
+  readonly VITE_STORE_FINDER_FAMILY: string
+  readonly VITE_STORE_FINDER_OK: string
+  readonly VITE_STORE_FINDER_HILIFE: string
 }
 
 interface ImportMeta {

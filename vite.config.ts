@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveBrand } from './src/lib/brand.ts'
+import { gameFrameSandbox } from './src/lib/frameSandbox.ts'
 import { moduleReport } from './scripts/module-report.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -10,6 +11,8 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   // Fails the build for an unknown brand code.
   resolveBrand(env.VITE_BRAND || 'QUELA')
+  // Fails the build for a game frame permission that is misspelt or not allowed.
+  gameFrameSandbox(env.VITE_GAME_FRAME_SANDBOX)
   const apiTarget = env.QUELA_DEV_API || 'http://127.0.0.1:8080'
   return {
     base: './',

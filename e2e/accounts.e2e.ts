@@ -132,18 +132,36 @@ test.describe('sign-in and sign-out', () => {
     expect(await sessionAccount(page)).toBe('')
   })
 
-  test('remembered details fill the form after a reload, and unticking forgets them at once', async ({
+  test('remembered details are kept only once the server accepts them, and unticking forgets them at once', async ({
     page,
+    isMobile,
   }) => {
-    await openSignIn(page)
-    await field(page, 'sAccount').fill('demo001')
-    await field(page, 'sPasswd').fill(PASSWORD)
     const remember = page.getByRole('checkbox', { name: '記住密碼' })
-    await remember.click()
-    await expect(remember).toHaveAttribute('aria-checked', 'true')
+    const submitWith = async (password: string) => {
+      await field(page, 'sAccount').fill('demo001')
+      await field(page, 'sPasswd').fill(password)
+      if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click()
+      await expect(remember).toHaveAttribute('aria-checked', 'true')
+      await field(page, 'nVscode').fill(await captchaCode(page))
+      await page.locator('button[type="submit"]').click()
+    }
 
+    // A refused pair is never written, ticked or not.
+    await openSignIn(page)
+    await submitWith('wrong1234')
+    await expect(page.locator('[data-screen="loginPage"] [role="alert"]')).toHaveText(/^帳號或密碼錯誤/)
     await page.reload()
     await captchaCode(page)
+    await expect(field(page, 'sAccount')).toHaveValue('')
+    await expect(remember).toHaveAttribute('aria-checked', 'false')
+
+    // An accepted one is, and fills the form at the next sign-in.
+    await submitWith(PASSWORD)
+    await expect(page).toHaveURL(/#\/main$/)
+    await expect(page.locator('[data-screen="loginAlert"]')).toBeHidden({ timeout: 15_000 })
+    await signOut(page, isMobile)
+    await expect.poll(() => sessionAccount(page)).toBe('')
+    await openSignIn(page)
     await expect(field(page, 'sAccount')).toHaveValue('demo001')
     await expect(field(page, 'sPasswd')).toHaveValue(PASSWORD)
     await expect(remember).toHaveAttribute('aria-checked', 'true')

@@ -164,6 +164,83 @@ test.describe('web header', () => {
   })
 })
 
+/** The header bar's pieces side by side, none over another and none past the window's edge. */
+async function expectBarFits(page: Page, width: number) {
+  const boxes = await header(page)
+    .locator('.headerWeb__bar > *')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { name: el.className, left: r.left, right: r.right }
+      }),
+    )
+  expect(boxes.length).toBeGreaterThan(2)
+  for (const [i, box] of boxes.entries()) {
+    expect(box.left, box.name).toBeGreaterThanOrEqual(0)
+    expect(box.right, box.name).toBeLessThanOrEqual(width)
+    const next = boxes[i + 1]
+    if (next) expect(box.right, `${box.name} reaches into ${next.name}`).toBeLessThanOrEqual(next.left + 0.5)
+  }
+}
+
+test.describe('every web width', () => {
+  test.skip(({ isMobile }) => isMobile, 'the web layout starts above 768 px')
+
+  for (const width of [769, 820, 1024, 1366]) {
+    test(`at ${width} px a member signs in from the header, reaches the account and signs out`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await skipNews(context, baseURL!)
+      await page.setViewportSize({ width, height: 800 })
+      await page.goto('/#/main')
+      await settled(page)
+      await expect(header(page)).toHaveAttribute('data-mode', 'full')
+      await expect(header(page).locator('[data-test="kinds"]')).toBeVisible()
+      const loginArea = header(page).locator('[data-screen="headerLoginWeb"]')
+      await expect(loginArea.getByRole('button', { name: '註冊' })).toBeVisible()
+      await expectBarFits(page, width)
+
+      await loginArea.getByRole('button', { name: '登入' }).click()
+      await expect(page).toHaveURL(/#\/login$/)
+      const captcha = page.locator('[data-field="captcha"]')
+      await expect(captcha).toHaveText(/^\d+$/)
+      await page.locator('input[name="sAccount"]').fill('demo001')
+      await page.locator('input[name="sPasswd"]').fill(PASSWORD)
+      await page.locator('input[name="nVscode"]').fill((await captcha.textContent())?.trim() ?? '')
+      await page.locator('button[type="submit"]').click()
+      await expect(page).toHaveURL(/#\/main$/)
+      await expect(page.locator('[data-screen="loginAlert"]')).toBeHidden({ timeout: 15_000 })
+
+      const summary = header(page).locator('[data-screen="headerInfoWeb"]')
+      await expect(summary.locator('[data-test="account"]')).toHaveText('demo001')
+      await expect(header(page).locator('[data-test="kinds"]')).toBeVisible()
+      await expectBarFits(page, width)
+      await summary.locator('[data-test="avatar"]').click()
+      const menu = page.locator('[data-screen="headerPhotoNavbar"]')
+      await expect(menu).toBeInViewport({ ratio: 1 })
+      await menu.getByRole('button', { name: '我的帳戶' }).click()
+      await expect(page).toHaveURL(/#\/member\/MemberAccount$/)
+      await settled(page)
+
+      // Narrow web windows show member pages under the compact header: back to the full one.
+      if (width <= 860) {
+        await expect(header(page)).toHaveAttribute('data-mode', 'compact')
+        await header(page).locator('[data-test="back"]').click()
+        await expect(page).toHaveURL(/#\/main$/)
+        await settled(page)
+      }
+      await summary.locator('[data-test="avatar"]').click()
+      await menu.locator('[data-test="logout"]').click()
+      await page.locator('[data-screen="logoutAlert"]').getByRole('button', { name: '確認' }).click()
+      await expect(page).toHaveURL(/#\/main$/)
+      await expect(loginArea.getByRole('button', { name: '登入' })).toBeVisible()
+      await expect(summary).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('phone header', () => {
   test.skip(({ isMobile }) => !isMobile, 'the compact header is for narrow windows')
 

@@ -88,3 +88,19 @@ describe('QUELA_PUBLIC_ORIGIN and QUELA_PICTURE_STORAGE_MB', () => {
     expect(() => loadSettings(env)).toThrow(/QUELA_PUBLIC_ORIGIN|QUELA_PICTURE_STORAGE_MB/)
   })
 })
+
+describe('QUELA_SHARE_RATE', () => {
+  it.each([
+    [{}, 50],
+    [{ QUELA_SHARE_RATE: '1' }, 100],
+    [{ QUELA_SHARE_RATE: '0.25' }, 25],
+    [{ QUELA_SHARE_RATE: '0' }, 0],
+    [{ QUELA_SHARE_RATE: '100.00' }, 10_000],
+  ])('%j pays %i hundredths of a percent', (env, hundredths) => {
+    expect(loadSettings(env).shareRateHundredths).toBe(hundredths)
+  })
+
+  it.each(['0.125', '-1', '100.5', '1e2', 'half'])('refuses %s', (rate) => {
+    expect(() => loadSettings({ QUELA_SHARE_RATE: rate })).toThrow(/QUELA_SHARE_RATE/)
+  })
+})

@@ -15,6 +15,8 @@ export const DEFAULT_DEMO_TRADE_PASSWORD = 'trade888'
 export const TRADE_PASSWORD_PATTERN = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,12}$/
 /** Maintenance bypass value for demos. Anyone who knows it passes maintenance: set your own. */
 export const DEFAULT_JUMP_SECRET = 'quela-jump'
+/** Key of the payment page's tickets for demos. Anyone who knows it can forge a ticket: set your own. */
+export const DEFAULT_PAY_TICKET_KEY = 'quela-pay-ticket'
 /** scrypt cost parameter N for stored passwords; tests lower it. */
 export const DEFAULT_SCRYPT_N = 2 ** 17
 const MIN_SCRYPT_N = 2 ** 10
@@ -113,6 +115,8 @@ export interface Settings {
   phoneSwitch: '0' | '1'
   /** Maintenance bypass value; empty text means no bypass. */
   jumpSecret: string
+  /** Key of the payment page's tickets (HMAC-SHA256). */
+  payTicketKey: string
   /** The built client, served at "/". */
   distDir: string
   /** Content pictures and pages of the platform, served beside the client. */
@@ -264,6 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoTradePassword,
     phoneSwitch: phone,
     jumpSecret: env.QUELA_JUMP_SECRET ?? DEFAULT_JUMP_SECRET,
+    payTicketKey: env.QUELA_PAY_TICKET_KEY || DEFAULT_PAY_TICKET_KEY,
     distDir: path.join(PROJECT_ROOT, 'dist'),
     publicDir: path.join(PROJECT_ROOT, 'server', 'public'),
     scryptN,

@@ -108,7 +108,10 @@ const PAGES: PageCase[] = [
     },
     // Each promotion's picture says its title.
     meaningful: (page, isMobile) =>
-      expectTexts(page.locator(isMobile ? '.contentDiscount__picture img' : '.contentDiscountWeb__picture'), 4),
+      expectTexts(
+        page.locator(isMobile ? '.contentDiscount__picture img' : '.contentDiscountWeb__picture'),
+        4,
+      ),
   },
   {
     name: 'ranking list',
@@ -168,6 +171,18 @@ const PAGES: PageCase[] = [
       await settled(page)
       await page.locator('[data-test="change-password"]').click()
       await expect(page.locator('[data-screen="changePasswordAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'deposit page: records, then the store tab',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/DepositPage')
+      await settled(page)
+      await page.locator('[data-tab="99"]').click()
+      await expect(page.locator('[data-test="deposit-row"]').first()).toBeVisible()
+      await page.locator('[data-tab="4"]').click()
+      await expect(page.locator('[data-test="store-card"]').first()).toBeVisible()
     },
   },
   {

@@ -551,15 +551,9 @@ const ROWS: Row[] = [
   {
     endpoint: 'index/setArray.php',
     screen: 'home page, signed out',
-    async arrange({ page, isMobile }) {
-      await enter(page, '#/main')
-      await settled(page)
-      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
-      await enter(page, '#/Service')
-    },
     act: ({ page }) => enter(page, '#/main'),
     async failed({ page, isMobile }) {
-      // The site content becomes empty: no kinds, no platforms, no banners, no marquee.
+      // A first load that fails leaves the site content empty: no kinds, platforms, banners, marquee.
       await settled(page)
       await expect(kinds(page, isMobile)).toHaveCount(0)
       await expect(page.locator('.platformTile, .contextGamePlatformPageWeb__platform')).toHaveCount(0)
@@ -572,24 +566,35 @@ const ROWS: Row[] = [
       await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
       await expect(page.locator('.marquee-line')).toContainText('歡迎光臨QUELA娛樂城')
       await expect(bannerSlides(page).first()).toBeAttached()
+      await expect(page.locator('[data-screen="bgSoundControl"]').first()).toBeVisible()
+      await enter(page, '#/Service')
+    },
+    // A dropped request after a good one keeps the page as it was, the music playing on.
+    async kept({ page, isMobile }) {
+      await settled(page)
+      await expect(kinds(page, isMobile)).toHaveCount(kindCount(isMobile))
+      await expect(page.locator('.platformTile, .contextGamePlatformPageWeb__platform').first()).toBeVisible()
+      await expect(page.locator('.marquee-line')).toContainText('歡迎光臨QUELA娛樂城')
+      await expect(bannerSlides(page).first()).toBeAttached()
+      // The music address stays, so the player is neither rebuilt nor stopped.
+      await expect(page.locator('[data-screen="bgSoundControl"]').first()).toBeVisible()
     },
   },
   {
     endpoint: 'index/setArray.php',
     screen: 'app download page, signed out',
-    async arrange({ page }) {
-      await enter(page, '#/APPDownload')
-      await expect(page.locator('[data-test="qr"]')).toBeVisible()
-      await enter(page, '#/Service')
-    },
     act: ({ page }) => enter(page, '#/APPDownload'),
     async failed({ page }) {
-      // No site content, no QR picture; the guide itself stays.
+      // No site content yet, no QR picture; the guide itself stays.
       await expect(page.locator('[data-screen="contentAPPDownload"]')).toBeVisible()
       await expect(page.locator('[data-test="qr"]')).toHaveCount(0)
     },
     async recovered({ page }) {
       await enter(page, '#/APPDownload')
+      await expect(page.locator('[data-test="qr"]')).toBeVisible()
+      await enter(page, '#/Service')
+    },
+    async kept({ page }) {
       await expect(page.locator('[data-test="qr"]')).toBeVisible()
     },
   },

@@ -43,13 +43,47 @@ export const TEXT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   'talk/web_talk.php': ['dataList.*_a', 'dataList.*_c'],
   'talk/web_talk_send.php': ['dataList.*_a', 'dataList.*_c'],
   'member/leaderboard.php': ['aLeaderboard.sJson>*.sAccount'],
-  'proxy/transaction_record2.php': ['dataList.*.sShow'],
-  'member/vip_list.php': ['dataList.*.sVipName'],
   // Mail bodies are rich text; sender and title plain.
   'member/mail_box.php': ['dataList.*.nSendFrom', 'dataList.*.sTitle0', 'dataList.*.sContent0'],
   // Bets are lists read by position: account, venue, draw period, status and odds are texts shown.
   'proxy/betdetail.php': ['dataList.*.0', 'dataList.*.2', 'dataList.*.4', 'dataList.*.11', 'dataList.*.14'],
   'member/bet_statistics.php': ['dataList.aGame.*.sName'],
+  // Channel names pick the tabs, so they stay; the tunnel labels are shown.
+  'money/member_recharge_page2.php': ['dataList.*.*.aPayment.aTunnel.*'],
+  'money/member_company_deposit_page.php': ['dataList.*.bank_name', 'dataList.*.nAccount'],
+  'money/check_member_store.php': [
+    'dataList.*.sStore',
+    'dataList.*.sCounty',
+    'dataList.*.sShop',
+    'dataList.*.sCode',
+  ],
+  'money/member_usdt_deposit_page.php': ['dataList.aPlatform.*.sTypeName', 'dataList.aPlatform.*.sProtocol'],
+  'money/member_usdt_deposit_detail.php': [
+    'dataList.aDetail.sOrder',
+    'dataList.aDetail.sProtocol',
+    'dataList.aDetail.sAddress',
+    'dataList.aDetail.sLimitTime',
+  ],
+  'money/member_deposit_list.php': [
+    'aDepositList.*.sAccount',
+    'aDepositList.*.sPayType',
+    'aDepositList.*.sUpdateTime',
+    'aDepositList.*.sStatus',
+  ],
+  'money/member_withdrawals_page.php': [
+    'dataList.setting_param.WithdrawStartTime',
+    'dataList.setting_param.WithdrawEndTime',
+    'dataList.user_bank.*.sPayNum',
+    'dataList.user_bank.*.sBank',
+    'dataList.user_bank.*.sPayAddr',
+  ],
+  'proxy/transaction_record2.php': ['dataList.*.sShow'],
+  'member/vip_list.php': ['dataList.*.sVipName'],
+  // The chosen bank's code goes into the form's field, its name into the line under it.
+  'money/admin_bank_list.php': ['dataList.*.sBank', 'dataList.*.sBankId'],
+  'money/admin_usdt_list.php': ['dataList.*.sProtocol'],
+  // The card's state picks its badge, so it stays.
+  'money/member_bankcard.php': ['aBankCard.sBank', 'aBankCard.sPayNum', 'aBankCard.sCreateTime'],
   // Member accounts an agent or a sharing member reads, and the titles agents give their links.
   'proxy/user_list.php': ['dataList.*.sAccount'],
   'proxy/promotion.php': ['dataList.*.sTitle'],
@@ -70,6 +104,8 @@ export const LINK_FIELDS: Readonly<Record<string, readonly string[]>> = {
   ],
   'lobby/get_lobby_list.php': ['aLobbyList.*.sUrl'],
   'talk/web_talk_line_service.php': ['sLink'],
+  // The payment hand-off: the client sends its window there with the query appended.
+  'money/member_recharge_page2.php': ['dataList.*.*.aPayment.postUrl'],
 }
 
 export interface Override {

@@ -10,14 +10,19 @@ import hostileHooks from './hostile.ts'
 import memberHooks from './member.ts'
 import platformHooks from './platform.ts'
 import recordHooks from './records.ts'
+import reviewHooks from './review.ts'
 import smsHooks from './sms.ts'
 import talkHooks from './talk.ts'
+import walletHooks from './wallet.ts'
+import './withdraw.ts'
 
 export const hookAreas: FastifyPluginAsync[] = [
   platformHooks,
   smsHooks,
   talkHooks,
   recordHooks,
+  reviewHooks,
+  walletHooks,
   hostileHooks,
   memberHooks,
 ]

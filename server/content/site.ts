@@ -94,6 +94,11 @@ function platformId(key: string): string {
   return String(101 + PLATFORMS.findIndex((p) => p.key === key))
 }
 
+/** The code a platform goes by in the member API (`sGameType`): its lobby's, else one from its key. */
+export function platformCode(p: Platform): string {
+  return p.lobby ?? p.key.toUpperCase().replace(/-/g, '_')
+}
+
 function platformRecord(origin: string, key: string): Json {
   const p = platformByKey(key)
   const flags = FLAGS[key] ?? {}
@@ -106,7 +111,7 @@ function platformRecord(origin: string, key: string): Json {
     nActive: flags.nActive ?? '1',
     nNeedLobby: flags.nNeedLobby ?? '0',
     nCanIframe: flags.nCanIframe ?? '1',
-    sGameType: p.lobby ?? p.key.toUpperCase().replace(/-/g, '_'),
+    sGameType: platformCode(p),
   }
 }
 

@@ -186,6 +186,16 @@ export function maskedIdCard(idCard: string): string {
   return `${chars[0]}****${chars.slice(-3).join('')}`
 }
 
+/**
+ * A bank account number as answers show it: every character but the last four as "*", the length
+ * kept ("**********5678"). A number of four characters or fewer is all "*", so none is sent whole.
+ */
+export function maskedAccountNumber(number: string): string {
+  const chars = [...number]
+  const shown = chars.length > 4 ? chars.slice(-4).join('') : ''
+  return '*'.repeat(chars.length - shown.length) + shown
+}
+
 /** The LINE id rule of registration and of the member's own change; the reason when it breaks it. */
 export const MAX_LINE_ID_LENGTH = 50
 export function lineIdProblem(lineId: string): string | null {

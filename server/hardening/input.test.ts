@@ -5,19 +5,28 @@
 // prints the counterexample); QUELA_FUZZ_SEED and QUELA_FUZZ_SCALE widen the search by hand.
 import { Writable } from 'node:stream'
 import * as fc from 'fast-check'
+import sharp from 'sharp'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BodyForm } from '../core/body.ts'
 import type { Method } from '../core/context.ts'
-import { DEFAULT_RATE_LIMITS, type RateLimitName, type RateRule } from '../settings.ts'
+import {
+  DEFAULT_DEMO_TRADE_PASSWORD,
+  DEFAULT_RATE_LIMITS,
+  type RateLimitName,
+  type RateRule,
+} from '../settings.ts'
 import { JUMP_SECRET, testApp } from '../testing.ts'
 import {
   dumpDatabase,
+  FORM_VALUES,
   inCatalogue,
   isRefusal,
   looksLikePicture,
+  MEMBER_FOR,
   MULTIPART_FORMS,
   storedBlobs,
+  TYPE_TABLE_SETUP,
   uploadsOf,
 } from './wire.ts'
 
@@ -108,6 +117,13 @@ const WIRE_FIELDS = [
   'sBirthday',
   'sIdCard',
   'sGame',
+  'sStore',
+  'sCounty',
+  'sShop',
+  'sCode',
+  'sInputAddress',
+  'money',
+  'pwd',
   'nRank',
   'sTitle',
   'TogetherPer',
@@ -134,6 +150,8 @@ type RefName =
   | 'demoPassword'
   | 'newAccount'
   | 'newPassword'
+  | 'memberCard'
+  | 'mailId'
 
 class Ref {
   readonly name: RefName
@@ -230,14 +248,14 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   nPay: fc.constant('1'),
   nMoney: fc.constantFrom('100', '1000'),
   sMemo: fc.constant('12345'),
-  withdrawal: fc.constant('1'),
+  withdrawal: ref('memberCard'),
   withdrawal_Type: fc.constant('1'),
-  sPassword: ref('demoPassword'),
+  sPassword: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
   nTime: fc.constant('1'),
   sPay_num: fc.constant('012345678901'),
   nPay_card: fc.constant('1'),
   sPay_address: fc.constant('台北分行'),
-  sBranchCode: fc.constant('0040037'),
+  sBranchCode: fc.constantFrom('0037', '0457'),
   nBankType: fc.constant('1'),
   sFile0: fc.constant('null'),
   sFile1: fc.constant('null'),
@@ -245,7 +263,15 @@ const goodValue: Record<(typeof WIRE_FIELDS)[number], fc.Arbitrary<Value>> = {
   sRealName: fc.constant('王小明'),
   sBirthday: fc.constant('1990-01-01'),
   sIdCard: fc.constant('A123456789'),
-  sGame: fc.constant('BB66'),
+  sGame: fc.constantFrom('BB66', 'QL_LIVE,BB69,HAILONG_FISH'),
+  sStore: fc.constantFrom('7-11', '全家'),
+  sCounty: fc.constantFrom('台北市', '花蓮縣'),
+  sShop: fc.constantFrom('大同門市', '花蓮門市'),
+  sCode: fc.constantFrom('183017', '016842'),
+  // TRC20, the network of `nPay` "1"
+  sInputAddress: fc.constant('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'),
+  money: fc.constantFrom(100, '500'),
+  pwd: fc.constant(DEFAULT_DEMO_TRADE_PASSWORD),
   nRank: fc.constantFrom('0', '1', '2'),
   sTitle: fc.constantFrom('新連結', 'FB 粉絲專頁'),
   TogetherPer: fc.constantFrom('0', '10'),
@@ -401,7 +427,7 @@ let runCount = 0
  * What a run's references stand for, made on first use. Sessions and codes are made through the
  * server's own stores, as the endpoints that issue them would, without paying a sign-in each run.
  */
-function runMaterial(f: Fuzzed) {
+function runMaterial(f: Fuzzed, memberAccount = 'demo001') {
   runCount += 1
   const run = runCount
   // A failed run may have left its log lines; each run answers for its own.
@@ -410,7 +436,7 @@ function runMaterial(f: Fuzzed) {
   const memo = new Map<RefName, string>()
   const idOf = (account: string) =>
     (core.db.prepare('SELECT id FROM members WHERE account = ?').get(account) as { id: number }).id
-  const demoId = idOf('demo001')
+  const memberId = idOf(memberAccount)
   const sessionOf = (token: string): number => {
     const s = core.sessions.lookup(token, core.now())
     if (s.state !== 'valid') throw new Error('a fresh token is not valid')
@@ -421,14 +447,8 @@ function runMaterial(f: Fuzzed) {
     visitor: () => core.sessions.issue(core.now()),
     member() {
       const token = core.sessions.issue(core.now())
-      core.sessions.bind(sessionOf(token), demoId)
+      core.sessions.bind(sessionOf(token), memberId)
       return token
-    },
-    mailId() {
-      const newest = core.db.prepare('SELECT MIN(id) AS id FROM mails WHERE member_id = ?').get(demoId) as {
-        id: number | null
-      }
-      return String(newest.id ?? 1)
     },
     agent() {
       const token = core.sessions.issue(core.now())
@@ -442,6 +462,18 @@ function runMaterial(f: Fuzzed) {
     demoPassword: () => DEMO_PASSWORD,
     newAccount: () => `fz${String(run).padStart(5, '0')}`,
     newPassword: () => NEW_PASSWORD,
+    memberCard() {
+      const card = core.db
+        .prepare("SELECT id FROM bank_cards WHERE member_id = ? AND state = '已認證' ORDER BY id LIMIT 1")
+        .get(memberId) as { id: number } | undefined
+      return String(card?.id ?? 0)
+    },
+    mailId: () => {
+      const row = core.db
+        .prepare('SELECT id FROM mails WHERE member_id = ? ORDER BY id LIMIT 1')
+        .get(memberId) as { id: number } | undefined
+      return String(row?.id ?? 1)
+    },
   }
   function get(name: RefName): string {
     let value = memo.get(name)
@@ -612,7 +644,7 @@ async function multipartProperty(path: string, method: Method, overCapWeight: nu
   await fc.assert(
     fc.asyncProperty(partsArb, queryArb, phoneArb, async (parts, query, phone) => {
       const f = both[phone]
-      const material = runMaterial(f)
+      const material = runMaterial(f, MEMBER_FOR[path])
       const form = new FormData()
       const sent: { name: string; file: boolean; data?: Uint8Array }[] = []
       for (const part of parts) {
@@ -688,7 +720,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async ({ entries, extra }, query, host, contentType, sendMethod, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const pieces: string[] = []
             for (const [name, value] of [...entries, ...extra]) {
               pieces.push(`${JSON.stringify(name)}:${JSON.stringify(material.fill(value)) ?? 'null'}`)
@@ -783,7 +815,7 @@ describe('every registered endpoint', () => {
           phoneArb,
           async (sendMethod, contentType, payload, query, phone) => {
             const f = both[phone]
-            const material = runMaterial(f)
+            const material = runMaterial(f, MEMBER_FOR[path])
             const body =
               typeof payload === 'string' || Buffer.isBuffer(payload)
                 ? payload
@@ -868,6 +900,18 @@ const PERSONAS = [
   ],
 ] as const
 
+/** Endpoints that no persona can succeed at, and why. */
+const NO_SUCCESS_HERE: Readonly<Record<string, string>> = {
+  'money/member_withdrawals_usdt.php': 'USDT withdrawals are not open',
+}
+
+/** A small picture that decodes, for the picture parts of the type table. */
+const GOOD_PICTURE = new Uint8Array(
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer(),
+)
+
 /** One well-formed value of every field, the same on every run. */
 const DEFAULTS: Record<string, Value> = Object.fromEntries(
   await Promise.all(
@@ -878,29 +922,30 @@ const DEFAULTS: Record<string, Value> = Object.fromEntries(
   ),
 )
 
-/** Text "1": a list with no records in the range, or no such record of the caller's. */
-function answeredNone(res: LightMyRequestResponse): boolean {
-  if (res.statusCode !== 200) return false
-  const answer: unknown = JSON.parse(res.body)
-  return typeof answer === 'object' && answer !== null && (answer as { type?: unknown }).type === '1'
-}
-
 describe('the type table', () => {
   it.each(registered)(
     '%s answers every field as every JSON type below 500',
     { timeout: PROPERTY_TIMEOUT_MS },
     async (path, method) => {
       const both = platforms()
+      for (const f of Object.values(both))
+        await TYPE_TABLE_SETUP[path]?.(f.app, runMaterial(f, MEMBER_FOR[path]).get('member'))
       const multipart = takesMultipart(path)
       // A multipart endpoint gets its own text parts (it takes only so many) and the one under test.
       const formFields = MULTIPART_FORMS[path] ?? ['m_user_c']
       let accepted = 0
+      let pastSignIn = 0
       for (const [persona, phone, own] of PERSONAS) {
         const f = both[phone === '0' ? 'on' : 'off']
         for (const field of WIRE_FIELDS) {
           for (const [label, value] of TYPES) {
-            const material = runMaterial(f)
-            const all: Record<string, Value> = { ...DEFAULTS, ...own, sPasswd2: own.sPasswd }
+            const material = runMaterial(f, MEMBER_FOR[path])
+            const all: Record<string, Value> = {
+              ...DEFAULTS,
+              ...FORM_VALUES[path],
+              ...own,
+              sPasswd2: own.sPasswd,
+            }
             const given: Record<string, Value> = multipart
               ? Object.fromEntries(formFields.map((name) => [name, all[name] ?? '']))
               : all
@@ -917,6 +962,9 @@ describe('the type table', () => {
                 const text = typeof v === 'string' ? v : JSON.stringify(v)
                 form.append(name, text === OVER_LONG_JSON ? OVER_LONG_PART : text)
               }
+              // The endpoint's picture parts hold a picture, so only the field under test can fail.
+              for (const name of UPLOADS[path]?.files ?? [])
+                form.append(name, new Blob([GOOD_PICTURE], { type: 'image/png' }), 'photo.png')
               const request = new Request('http://platform.test/', { method: 'POST', body: form })
               headers = { 'content-type': request.headers.get('content-type') ?? '' }
               payload = Buffer.from(await request.arrayBuffer())
@@ -937,13 +985,16 @@ describe('the type table', () => {
             expect(res.statusCode, where).not.toBe(413)
             // What a refusal leaves of the database the random rounds check; here only the answer.
             const outcome = checkAnswer(f, path, method, res)
-            if (!outcome.refused || answeredNone(res)) accepted += 1
+            if (!outcome.refused) accepted += 1
+            if (res.statusCode === 200 && (JSON.parse(res.body) as { type?: unknown }).type !== '2')
+              pastSignIn += 1
           }
         }
       }
-      // The other fields are well formed, so the endpoint is reached rather than turned away (a
-      // list's "none", or no such mail, is the endpoint's own answer).
-      if (method === 'POST') expect(accepted, path).toBeGreaterThan(0)
+      // The other fields are well formed, so the endpoint is reached rather than turned away;
+      // one that nobody of the table can succeed at still gets past the sign-in check.
+      if (method === 'POST' && !(path in NO_SUCCESS_HERE)) expect(accepted, path).toBeGreaterThan(0)
+      if (path in NO_SUCCESS_HERE) expect(pastSignIn, path).toBeGreaterThan(0)
     },
   )
 })

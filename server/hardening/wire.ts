@@ -4,8 +4,10 @@
 import { createHash } from 'node:crypto'
 import path from 'node:path'
 import type { DatabaseSync } from 'node:sqlite'
+import type { FastifyInstance } from 'fastify'
 import type { BodyForm } from '../core/body.ts'
 import { PROJECT_ROOT } from '../settings.ts'
+import { ADMIN_TOKEN } from '../testing.ts'
 
 /** The field and exact JSON value that make an answer a success, as the client tests it. */
 export interface SuccessTest {
@@ -79,6 +81,34 @@ export function uploadsOf(forms: ReadonlyMap<string, BodyForm>): Record<string, 
   return out
 }
 
+/**
+ * What puts the demo member where an endpoint has something to answer before the type table
+ * runs, by requests a member or staff would make: the USDT order detail needs an open order, a
+ * store binding a free slot (the demo member has bound its two).
+ */
+export const TYPE_TABLE_SETUP: Readonly<
+  Record<string, (app: FastifyInstance, memberToken: string) => Promise<unknown>>
+> = {
+  'money/member_usdt_deposit_detail.php': (app, token) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/client_use/money/member_usdt_deposit.php?jump=',
+      payload: {
+        m_user_c: token,
+        nPay: '1',
+        nMoney: 1000,
+        sInputAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+      },
+    }),
+  'money/add_member_store.php': (app) =>
+    app.inject({
+      method: 'POST',
+      url: '/__admin/review',
+      headers: { 'x-admin-token': ADMIN_TOKEN },
+      payload: { kind: 'store', account: 'demo001', verdict: 'reject' },
+    }),
+}
+
 /** The text parts of the endpoints that take a multipart form, as the client sends them. */
 export const MULTIPART_FORMS: Readonly<Record<string, readonly string[]>> = {
   'talk/web_talk_send.php': ['sLang', 'm_user_c', 'sendText'],
@@ -94,6 +124,26 @@ export const MULTIPART_FORMS: Readonly<Record<string, readonly string[]>> = {
   ],
   'money/add_member_usdt.php': ['m_user_c', 'nPay_usdt', 'sPay_address'],
   'member/verifyrealname.php': ['m_user_c', 'sRealName', 'sBirthday', 'sIdCard'],
+}
+
+/**
+ * Whose token the member persona carries, for endpoints that demo001 (verified, with a card and
+ * no wallet of its own) could never pass: each is for a member who still lacks something.
+ */
+export const MEMBER_FOR: Readonly<Record<string, string>> = {
+  'member/verifyrealname.php': 'panda886',
+  'money/add_member_bank.php': 'moon999',
+  'money/add_member_usdt.php': 'moon999',
+  'money/member_withdrawals_usdt_page.php': 'agent001',
+  'money/member_bank_del.php': 'agent001',
+  'proxy/user_list_transfer.php': 'agent001',
+}
+
+/** Well-formed values of fields whose meaning differs by endpoint (`sPay_address` is a branch or a wallet). */
+export const FORM_VALUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'money/add_member_usdt.php': { sPay_address: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' },
+  // demo001, a member of agent001's list
+  'proxy/user_list_transfer.php': { nId: '2' },
 }
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]

@@ -408,6 +408,18 @@ describe('promotion links', () => {
     expect(res.statusCode).toBe(404)
   })
 
+  it('makes at most 300 pictures a minute for one address', async () => {
+    const p = make()
+    const ask = (i: number) =>
+      p.app.inject({
+        method: 'GET',
+        url: `/content/qr/code.png?u=${encodeURIComponent(`${p.app.quela.publicOrigin()}/#/PromotionReg?user=pal${100000 + i}`)}`,
+        remoteAddress: '10.9.9.9',
+      })
+    for (let i = 0; i < 300; i += 1) expect((await ask(i % 5)).statusCode).toBe(200)
+    expect((await ask(0)).statusCode).toBe(429)
+  })
+
   it('codes are ten letters and digits with at least one of each', () => {
     let n = 0
     // A picker that first offers only letters, then only digits, then both in turn.
@@ -454,6 +466,8 @@ describe('promotion links', () => {
     expect(memberRow(p, 'joiner02')).toBeUndefined()
     // Who joined by the link keeps their place.
     expect((await listed(p, token)).map((m) => m.sAccount)).toContain('joiner01')
+    // Nobody takes a spent code as an account, which a recommender could then never name.
+    expect(await register(p, code, '')).toMatchObject({ type: '1', msg: '此帳號已被註冊' })
     // An account still recommends as before.
     expect(await register(p, 'joiner03', 'tiger777')).toMatchObject({ type: '0' })
     expect(memberRow(p, 'joiner03')).toMatchObject({ rank: '0', recommender_id: idOf(p, 'tiger777') })

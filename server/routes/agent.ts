@@ -262,7 +262,9 @@ export default async function agent(app: FastifyInstance): Promise<void> {
 
   // Made once per address and kept; the address itself names the picture, so it never changes.
   const pictures = boundedCache<string, Promise<Buffer>>(QR_CACHE_SIZE)
-  app.get<{ Querystring: { u?: unknown } }>(QR_PICTURE_PATH, async (request, reply) => {
+  // Making a picture costs a little work, so one address cannot ask for new ones without end.
+  const limit = { rateLimit: { max: 300, timeWindow: 60_000 } }
+  app.get<{ Querystring: { u?: unknown } }>(QR_PICTURE_PATH, { config: limit }, async (request, reply) => {
     const address = request.query.u
     if (typeof address !== 'string' || !isOwnLinkAddress(core, address)) return refuse(reply, 404)
     const png = await pictures.get(address, () => qrPng(address))

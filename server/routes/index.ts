@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import agent from './agent.ts'
 import bets from './bets.ts'
+import gameWallets from './game-wallets.ts'
 import indexArea from './index-area.ts'
 import leaderboard from './leaderboard.ts'
 import lobby from './lobby.ts'
@@ -10,9 +11,14 @@ import mail from './mail.ts'
 import member from './member.ts'
 import memberCentre from './member-centre.ts'
 import news from './news.ts'
+import payout from './payout.ts'
 import phone from './phone.ts'
 import site from './site.ts'
 import talk from './talk.ts'
+import transfer from './transfer.ts'
+import verify from './verify.ts'
+import wallet from './wallet.ts'
+import withdraw from './withdraw.ts'
 
 export const apiAreas: FastifyPluginAsync[] = [
   member,
@@ -26,5 +32,11 @@ export const apiAreas: FastifyPluginAsync[] = [
   lobby,
   bets,
   mail,
+  wallet,
+  verify,
+  payout,
   agent,
+  withdraw,
+  gameWallets,
+  transfer,
 ]

@@ -230,7 +230,8 @@ export default async function member(app: FastifyInstance): Promise<void> {
       }
     }
 
-    if (members.byAccount(account)) return { type: '1', msg: '此帳號已被註冊' }
+    // A promotion code is looked up before accounts: an account of that name could never be named.
+    if (members.byAccount(account) || links.byCode(account)) return { type: '1', msg: '此帳號已被註冊' }
     const passwordHash = await hashPassword(password, core.settings.scryptN)
     try {
       members.register(

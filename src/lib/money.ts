@@ -78,3 +78,19 @@ export function getClearPotAndAddCommas(value: unknown): string {
   const v = value === undefined || value === null || value === '' ? '0' : value
   return addCommas(getClearPot(v, 1))
 }
+
+/**
+ * The USDT to pay for a TWD amount at a rate (TWD for 1 USDT), cut down to three decimals:
+ * floor(amount × 1000 / rate) on integers scaled from the decimal texts, so 1610 at 32.2 is
+ * exactly "50" where a binary quotient would fall short. Empty, zero, negative or unreadable
+ * values give "0".
+ */
+export function usdtAmount(amount: unknown, rate: unknown): string {
+  const a = parseDecimal(amount)
+  const r = parseDecimal(rate)
+  if (!a || !r || a.negative || r.negative || a.digits === 0n || r.digits === 0n) return '0'
+  // amount / rate = (a.digits / 10^a.scale) / (r.digits / 10^r.scale)
+  const numerator = a.digits * 1000n * 10n ** BigInt(r.scale)
+  const denominator = r.digits * 10n ** BigInt(a.scale)
+  return formatDecimal(false, numerator / denominator, 3)
+}

@@ -24,6 +24,7 @@ export const ROUTE_NAMES = [
   'MemberAddUSDT',
   'BankVerified',
   'DepositPage',
+  'ChangePasswordPage',
   'VIPPrivilege',
   'NewMessage',
   'ShareMakeFortunePage',

@@ -38,8 +38,24 @@ const ADDRESS_ATTRIBUTES = new Set([
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
-  // A style element would restyle the whole client, not just the markup it came with.
-  FORBID_TAGS: ['style'],
+  // A style element would restyle the whole client, not just the markup it came with. Form
+  // controls and embedded documents have no place in a news body: they could draw a password
+  // field or a sign-in page that looks like the client's own.
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'datalist',
+    'textarea',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ],
   // A list of addresses with sizes; simpler to refuse than to check each candidate.
   FORBID_ATTR: ['srcset'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,

@@ -94,7 +94,18 @@ export const routes: AppRoute[] = [
           { path: 'MemberAddBank', name: 'MemberAddBank', ...pending('memberAddBank') },
           { path: 'MemberAddUSDT', name: 'MemberAddUSDT', ...pending('memberAddUSDT') },
           { path: 'BankVerified', name: 'BankVerified', ...pending('bankVerified') },
-          { path: 'DepositPage', name: 'DepositPage', ...pending('depositPage') },
+          {
+            path: 'DepositPage',
+            name: 'DepositPage',
+            component: () => import('@/screens/wallet/depositPage.vue'),
+            meta: { entry: () => useMemberServiceStore().toDepositPage() },
+          },
+          {
+            path: 'ChangePasswordPage',
+            name: 'ChangePasswordPage',
+            component: () => import('@/screens/wallet/ChangePasswordPage.vue'),
+            meta: { entry: () => useMemberServiceStore().toChangePasswordPage() },
+          },
           { path: 'VIPPrivilege', name: 'VIPPrivilege', ...pending('VIPPrivilege') },
           { path: 'NewMessage', name: 'NewMessage', ...pending('NewMessage') },
           {

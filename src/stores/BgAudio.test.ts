@@ -51,7 +51,7 @@ afterEach(async () => {
   switchView?.unmount()
   switchView = undefined
   // Site content without music removes the player and every listener it had.
-  await loadSiteContent({})
+  await loadSiteContent({ aGameKind: [] })
 })
 
 async function loadSiteContent(content: Record<string, unknown> | Reply) {
@@ -180,6 +180,20 @@ describe('music start-up', () => {
 })
 
 describe('switching and visibility', () => {
+  it.each([
+    ['status 500', { status: 500, body: '' }],
+    ['an error record', { body: '{"type":"3"}' }],
+  ])('a site content request that fails (%s) leaves the music playing', async (_case, reply) => {
+    const audio = useBgAudioStore()
+    await loadSiteContent({ sMusic: MUSIC })
+    await firstPress()
+    const playing = player()
+    expect([playing.paused, audio.musicState]).toEqual([false, true])
+    await loadSiteContent(reply)
+    expect(player()).toBe(playing)
+    expect([playing.paused, audio.musicState]).toEqual([false, true])
+  })
+
   it('switched off, stays off through hiding and showing the client', async () => {
     const audio = useBgAudioStore()
     await loadSiteContent({ sMusic: MUSIC })

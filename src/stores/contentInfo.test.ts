@@ -274,10 +274,18 @@ describe('against the reference server', () => {
     expect(store.AppQrCode).toBe(`${origin}/content/app/app-qr.svg`)
   })
 
-  it.each(['500', 'garbage', 'empty'])('a failed request (%s) empties the site content', async (mode) => {
+  it.each(['500', 'garbage', 'empty'])('a failed request (%s) keeps the site content shown', async (mode) => {
     const store = useContentInfoStore()
     await store.getContentInfo()
     await fault('index/setArray.php', mode)
+    await store.getContentInfo()
+    expect(store.contentInfo).toEqual(siteContent(origin))
+    expect(store.BgMusic).toBe(`${origin}/content/music/bg.m4a`)
+  })
+
+  it('a first load that fails leaves the empty site content', async () => {
+    const store = useContentInfoStore()
+    await fault('index/setArray.php', '500')
     await store.getContentInfo()
     expect(store.contentInfo).toEqual({})
     expect([store.gamePlatformList, store.gameBoxType, store.contentInfoAMarquee, store.LiveLink]).toEqual([
@@ -442,12 +450,19 @@ describe('requests and odd answers', () => {
     expect([store.MarqueeSeconds, store.PictureSeconds]).toEqual(expected)
   })
 
-  it('a site content answer that is not a record empties the site content', async () => {
+  it.each([
+    ['a list', '["not", "a", "record"]', 'kept'],
+    ['an error record', '{"type":"3","msg":"資料接收失敗"}', 'kept'],
+    ['an empty record', '{}', 'kept'],
+    ['a record with no kinds yet', '{"aGameKind":[],"nGameBoxType":"3"}', 'replaced'],
+  ])('a site content answer that is %s: the content is %s', async (_case, body, outcome) => {
     const store = useContentInfoStore()
-    store.contentInfo = { nGameBoxType: '2' }
-    server.script(() => ({ body: '["not", "a", "record"]' }))
+    store.contentInfo = { nGameBoxType: '2', sMusic: 'http://x.example/bg.m4a' }
+    server.script(() => ({ body }))
     await store.getContentInfo()
-    expect(store.contentInfo).toEqual({})
+    expect(store.contentInfo).toEqual(
+      outcome === 'kept' ? { nGameBoxType: '2', sMusic: 'http://x.example/bg.m4a' } : JSON.parse(body),
+    )
   })
 })
 

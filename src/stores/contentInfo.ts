@@ -103,6 +103,21 @@ export function gameKindsOf(content: SiteContent): { id: string; kind: GameKind 
   return out
 }
 
+/** The fields by which an answer shows itself as site content; the fallback record has none. */
+const SITE_CONTENT_FIELDS = [
+  'aGameKind',
+  'aGameDataOrder',
+  'gameDataList',
+  'aIndexBannerPic',
+  'aMarquee',
+  'sMusic',
+] as const
+
+/** A plain record that carries at least one of the site content's own fields. */
+export function isSiteContent(answer: unknown): answer is SiteContent {
+  return isPlainObject(answer) && SITE_CONTENT_FIELDS.some((field) => Object.hasOwn(answer, field))
+}
+
 /** The platform of a platform-list element. */
 export function platformOf(entry: SingleEntry<GamePlatform>): GamePlatform {
   return entryValue<GamePlatform>(entry) ?? {}
@@ -215,10 +230,14 @@ export const useContentInfoStore = defineStore('contentInfo', () => {
   // Synchronously, so a replaced `Sale` never shows beside the old tabs.
   watch(Sale, (sale) => (SaleTypesList.value = buildSaleTabs(sale, SaleDataAllList.value)), { flush: 'sync' })
 
+  /**
+   * Only a real answer replaces the site content: a failed or malformed one keeps what is shown,
+   * so one dropped request neither blanks the home page nor stops the music.
+   */
   async function getContentInfo(): Promise<void> {
     const answer = await indexSetArray({ sLang: language() })
     if (maintain().isMaintain(answer)) return
-    contentInfo.value = rec<SiteContent>(answer)
+    if (isSiteContent(answer)) contentInfo.value = answer
   }
 
   async function getDisplaySeconds(): Promise<void> {

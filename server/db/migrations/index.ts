@@ -8,7 +8,10 @@ import memberAccounts from './002-member-accounts.ts'
 import talk from './003-talk.ts'
 import ledger from './004-ledger.ts'
 import betsMail from './005-bets-mail.ts'
+import wallet from './006-wallet.ts'
+import verificationPayout from './007-verification-payout.ts'
 import agent from './008-agent.ts'
+import withdraw from './009-withdraw.ts'
 
 export interface MigrationContext {
   /** The demo trade password falls back to its default where a caller sets none. */
@@ -28,7 +31,8 @@ export const migrations: readonly Migration[] = [
   talk,
   ledger,
   betsMail,
-  // Versions 6 and 7 come with the wallet areas; until they are merged here, the agent migration
-  // takes the next number so this branch runs. With them in place, list it plainly after them.
-  { ...agent, version: 6 },
+  wallet,
+  verificationPayout,
+  agent,
+  withdraw,
 ]

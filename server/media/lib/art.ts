@@ -137,7 +137,10 @@ export function platformLogo(p: Platform): string {
   return svgDoc(160, 160, emblem(p, 80, 80, 74), emblemDefs(p))
 }
 
-/** The platform's large picture: 600 x 480, centrepiece in the middle so that tiles may crop it. */
+/**
+ * The platform's large picture: 600 x 480, centrepiece in the middle so that tiles may crop it. It
+ * carries no name: every screen that shows it writes the platform's name beside it already.
+ */
 export function platformPicture(p: Platform): string {
   const body =
     `<rect width="600" height="480" fill="url(#bg)"/>` +
@@ -147,9 +150,8 @@ export function platformPicture(p: Platform): string {
     sparkleField(p.key.length * 977 + p.name.charCodeAt(0), 600, 320, 16, 11) +
     place(p.symbol, 300, 70, 190, 'big', ' filter="url(#shadow)" opacity=".96"') +
     emblem(p, 210, 185, 92) +
-    title(300, 388, p.name, 64, { spacing: 4, fit: 520 }) +
-    `<path d="M120 410H480" stroke="url(#goldH)" stroke-width="2"/>` +
-    text(300, 446, p.tagline, {
+    `<path d="M120 380H480" stroke="url(#goldH)" stroke-width="2"/>` +
+    text(300, 426, p.tagline, {
       size: 26,
       family: SANS,
       weight: 700,

@@ -84,7 +84,7 @@ describe('loginPage', () => {
   it('signs in with the form values; while that runs the button is disabled and shows no text', async () => {
     const { login, wrapper: view } = await showLoginPage()
     const answer = held()
-    const signIn = vi.spyOn(login, 'login').mockReturnValue(answer.promise)
+    const signIn = vi.spyOn(login, 'login').mockReturnValue(answer.promise.then(() => true))
     await fillValid(view)
     expect(submitButton(view).text()).toBe('登入')
 
@@ -102,26 +102,33 @@ describe('loginPage', () => {
     expect(login.savePassword).not.toHaveBeenCalled()
   })
 
-  it('opens filled in from the remembered details, box ticked, ready once the code is typed', async () => {
-    const { login, wrapper: view } = await showLoginPage({ account: 'demo001', password: 'pass1234' })
-    expect(view.find<HTMLInputElement>('input[name="sAccount"]').element.value).toBe('demo001')
-    expect(view.find<HTMLInputElement>('input[name="sPasswd"]').element.value).toBe('pass1234')
-    expect(view.find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
-    expect(submitButton(view).element.disabled).toBe(true)
+  it.each([
+    ['accepted', true, true],
+    ['refused', false, false],
+  ])(
+    'opens filled in from the remembered details, box ticked; a sign-in %s keeps the pair: %s',
+    async (_case, accepted, saved) => {
+      const { login, wrapper: view } = await showLoginPage({ account: 'demo001', password: 'pass1234' })
+      expect(view.find<HTMLInputElement>('input[name="sAccount"]').element.value).toBe('demo001')
+      expect(view.find<HTMLInputElement>('input[name="sPasswd"]').element.value).toBe('pass1234')
+      expect(view.find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+      expect(submitButton(view).element.disabled).toBe(true)
 
-    await type(view, 'nVscode', '5678')
-    expect(submitButton(view).element.disabled).toBe(false)
-    vi.spyOn(login, 'login').mockResolvedValue()
-    await view.find('form').trigger('submit')
-    await flushPromises()
-    // Ticked: the submitted pair is saved again for 14 days before signing in.
-    expect(login.savePassword).toHaveBeenCalledWith('pass1234', 'demo001', 14)
-    expect(login.login).toHaveBeenCalledWith({ sAccount: 'demo001', sPasswd: 'pass1234', nVscode: '5678' })
-  })
+      await type(view, 'nVscode', '5678')
+      expect(submitButton(view).element.disabled).toBe(false)
+      vi.spyOn(login, 'login').mockResolvedValue(accepted)
+      await view.find('form').trigger('submit')
+      await flushPromises()
+      expect(login.login).toHaveBeenCalledWith({ sAccount: 'demo001', sPasswd: 'pass1234', nVscode: '5678' })
+      // Ticked: the submitted pair is saved again for 14 days, once the server has accepted it.
+      if (saved) expect(login.savePassword).toHaveBeenCalledWith('pass1234', 'demo001', 14)
+      else expect(login.savePassword).not.toHaveBeenCalled()
+    },
+  )
 
-  it('ticking remembers the typed pair; unticking forgets it at once, without signing in', async () => {
+  it('ticking writes nothing yet; unticking forgets the pair at once, without signing in', async () => {
     const { login, wrapper: view } = await showLoginPage()
-    const signIn = vi.spyOn(login, 'login').mockResolvedValue()
+    const signIn = vi.spyOn(login, 'login').mockResolvedValue(true)
     await type(view, 'sAccount', 'demo001')
     await type(view, 'sPasswd', 'pass1234')
     const box = view.find('[role="checkbox"]')
@@ -129,7 +136,7 @@ describe('loginPage', () => {
     await box.trigger('click')
     await flushPromises()
     expect(box.attributes('aria-checked')).toBe('true')
-    expect(login.savePassword).toHaveBeenLastCalledWith('pass1234', 'demo001', 14)
+    expect(login.savePassword).not.toHaveBeenCalled()
 
     await box.trigger('click')
     await flushPromises()

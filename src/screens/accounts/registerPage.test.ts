@@ -17,7 +17,7 @@ interface Inputs {
   promoCode?: string
   account?: string
   share?: string
-  phoneSwitch?: string
+  phoneSwitch?: string | number
 }
 
 async function showRegisterPage(inputs: Inputs = {}) {
@@ -63,6 +63,7 @@ describe('registerPage', () => {
 
   it.each([
     ['0', true],
+    [0, false],
     ['1', false],
     ['', false],
     [' 0', false],

@@ -408,3 +408,30 @@ describe('the rebate log', () => {
     expect(useErrorAlertStore().tips).toEqual([])
   })
 })
+
+describe('after a sign-out', () => {
+  it('nothing of the agent pages or the share pages stays for the next member', async () => {
+    signedIn()
+    answers[USERS] = () => json({ type: '0', dataList: members(12) })
+    answers[LINKS] = () => json({ type: '0', dataList: linkRows(2) })
+    const service = useMemberServiceStore()
+    await service.getUserListData()
+    await service.getPromotionData()
+    service.goUserListPage(2)
+    service.getDeletePromotionId('1')
+    service.ShareData = { sUrl: 'https://x/#/PromotionReg?user=agent001', sQrImg2: '' }
+    service.forgetMember()
+    expect([
+      service.UserList,
+      service.UserListPage,
+      service.PromotionList,
+      service.PromotionDeleteId,
+    ]).toEqual([[], 1, [], ''])
+    expect([service.ShareData, service.ShareList, service.ShareFsLog, service.ShareFsLogCount]).toEqual([
+      {},
+      [],
+      [],
+      0,
+    ])
+  })
+})

@@ -93,7 +93,13 @@ describe('the game page', () => {
     const frame = view.find('iframe')
     expect(frame.attributes('src')).toBe(GAME)
     expect(new Set(frame.attributes('sandbox')?.split(' '))).toEqual(
-      new Set(['allow-scripts', 'allow-forms', 'allow-popups', 'allow-same-origin']),
+      new Set([
+        'allow-scripts',
+        'allow-forms',
+        'allow-popups',
+        'allow-popups-to-escape-sandbox',
+        'allow-same-origin',
+      ]),
     )
     expect(frame.attributes('sandbox')).not.toContain('top-navigation')
     expect(view.find('button').text()).toBe('HOME')

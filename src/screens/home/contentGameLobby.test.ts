@@ -65,10 +65,10 @@ describe('the game lobby', () => {
     expect(toGame).toHaveBeenLastCalledWith('')
   })
 
-  it('shows the banner of BB69 for BB69, the general one otherwise, wide from 768 px', () => {
+  it('shows the banner of BB69 for BB69, the general one otherwise, wide above 768 px', () => {
     show('BB69', {})
     expect(view.find('source').attributes()).toMatchObject({
-      media: '(min-width: 768px)',
+      media: '(min-width: 769px)',
       srcset: `${IMAGE_HOST}GameLobbyImg/banner/BB69-wide.svg`,
     })
     expect(view.find('picture img').attributes('src')).toBe(

@@ -121,12 +121,18 @@ describe('the three tile boxes', () => {
   )
 
   it.each([
-    [false, 'calc(100% - 50px)'],
-    [true, 'calc(100% - 70px)'],
-  ])('inside the app web view (%s) leaves %s for the bottom bar', async (webview, height) => {
+    [false, 'calc(100% - 88px)'],
+    [true, 'calc(100% - 102px)'],
+  ])('inside the app web view (%s) leaves %s for the bottom bar and its raised centre', async (webview, height) => {
     const agent = webview ? 'Mozilla/5.0 (Linux; Android 13; wv) AppleWebKit' : 'Mozilla/5.0 (X11; Linux)'
     const box = await mountBox('2', 3, { prepare: () => (useCounterStore().userAgentText = agent) })
     expect(box.attributes('style')).toContain(`height: ${height}`)
+  })
+
+  it('a kind without platforms says so', async () => {
+    const box = await mountBox('1', 0)
+    expect(box.find('[data-test="no-platforms"]').text()).toBe('此類遊戲即將上線,敬請期待')
+    expect(box.findAll('button')).toHaveLength(0)
   })
 })
 

@@ -28,6 +28,7 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isNewsAlert', component: () => import('./newsAlert.vue') },
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
+  { flag: 'isWithdrawPageAlert', component: () => import('@/screens/wallet/withdrawPageAlert.vue') },
   { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
   { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
   {

@@ -29,7 +29,7 @@ export function lobbyPictureUrl(imageHost: string, gameType: string, code: strin
   return `${imageHost}GameLobbyImg/${encodeURIComponent(gameType)}/${encodeURIComponent(code)}.png`
 }
 
-/** The banner pair of a lobby: wide for windows from 768 px, narrow below. */
+/** The banner pair of a lobby: wide for windows wider than 768 px, narrow for the rest. */
 export function lobbyBanner(imageHost: string, gameType: string): { wide: string; narrow: string } {
   const name = gameType === OWN_BANNER_GAME_TYPE ? OWN_BANNER_GAME_TYPE : 'lobby'
   return {

@@ -176,6 +176,22 @@ describe('full header', () => {
     expect(selected()).toEqual([])
   })
 
+  it('a mouse wheel scrolls a kind menu too long for its bar sideways, and only then', async () => {
+    await mountFull(769)
+    const nav = view.find('[data-test="kinds"]').element as HTMLElement
+    const roll = (deltaY: number) => {
+      const wheel = new WheelEvent('wheel', { deltaY, cancelable: true })
+      nav.dispatchEvent(wheel)
+      return wheel.defaultPrevented
+    }
+    Object.defineProperty(nav, 'clientWidth', { configurable: true, value: 300 })
+    Object.defineProperty(nav, 'scrollWidth', { configurable: true, value: 300 })
+    expect(roll(100)).toBe(false)
+    Object.defineProperty(nav, 'scrollWidth', { configurable: true, value: 520 })
+    expect(roll(100)).toBe(true)
+    expect(nav.scrollLeft).toBe(100)
+  })
+
   it('the logo goes to the home page', async () => {
     await mountAt('/Discount', 1280)
     await view.find('[data-test="logo"]').trigger('click')
@@ -183,7 +199,8 @@ describe('full header', () => {
   })
 
   it.each([
-    [900, 'headerWeb__online--narrow'],
+    [768, 'headerWeb__online--narrow'],
+    [769, null],
     [1100, null],
     [1280, 'headerWeb__online--wide'],
   ])('at %i px the online count shows in style %s', async (width, style) => {
@@ -197,10 +214,14 @@ describe('full header', () => {
     expect(online.text().replace(/\s/g, '')).toBe('在線人數:12,345')
   })
 
-  it('no kind menu, panel or login area below the large step', async () => {
-    await mountFull(900)
-    expect(view.find('[data-test="kinds"]').exists()).toBe(false)
-    expect(view.find('[data-test="login-area"]').exists()).toBe(false)
+  it.each([
+    [768, false],
+    [769, true],
+    [900, true],
+  ])('at %i px the kind menu and the login area show: %s', async (width, shown) => {
+    await mountFull(width)
+    expect(view.find('[data-test="kinds"]').exists()).toBe(shown)
+    expect(view.find('[data-test="login-area"]').exists()).toBe(shown)
   })
 
   it('the login area: sign-in buttons, the member summary, nothing while the session is checked', async () => {

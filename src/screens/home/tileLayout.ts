@@ -99,3 +99,10 @@ export function hintState(page: number, pageCount: number): SlidesTipState {
   if (page >= pageCount - 1) return 'left'
   return 'both'
 }
+
+/**
+ * Room a tile box leaves under itself for the bottom bar (56 px, 70 inside the app's own web view)
+ * and the bar's raised centre, which stands 24 px above it, so that no tile's name lies under the
+ * home button. The strip left between the last row and the bar holds the arrow hints at the right.
+ */
+export const BAR_ROOM = { plain: 88, webview: 102 } as const

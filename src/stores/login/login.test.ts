@@ -390,7 +390,8 @@ describe('against a scripted platform', () => {
       store.isLogin = !want.isLogin
       const loading = useLoadingPageStore()
 
-      await store.login(FORM)
+      // Accepted exactly when signed in: only then may the caller remember the pair.
+      expect(await store.login(FORM)).toBe(want.isLogin)
 
       expect(bodyOf(requests('member/login.php')[0])).toEqual({ ...FORM, m_user_c: 'tok-1' })
       expect(store.isLogin).toBe(want.isLogin)
@@ -456,7 +457,9 @@ describe('against a scripted platform', () => {
   describe('phone switch', () => {
     it.each([
       ['nType "0"', json({ dataList: { nType: '0' } }), '0'],
+      ['nType the number 0', json({ dataList: { nType: 0 } }), 0],
       ['nType "1"', json({ dataList: { nType: '1' } }), '1'],
+      ['nType empty', json({ dataList: { nType: '' } }), ''],
       ['no dataList', json({ type: '0' }), 'before'],
       ['a dataList without nType', json({ dataList: {} }), 'before'],
       ['a dataList that is a list', json({ dataList: ['0'] }), 'before'],
@@ -489,15 +492,28 @@ describe('against a scripted platform', () => {
   })
 
   describe('sign-out', () => {
+    const MEMBER = {
+      sAccount: 'agent007',
+      nRank: '1',
+      nMoney: '1520.5',
+      sIdNumber: 'A123456789',
+      aVipData: { nVipLv: '0' },
+    }
     it('number 0 ends the session and goes to main', async () => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       answer({ 'member/logout.php': json({ type: 0 }) })
       const store = login()
       store.isLogin = true
+      store.memberData = MEMBER
+      useMemberServiceStore().MailCount = '3'
       await store.logout()
       expect(bodyOf(requests('member/logout.php')[0])).toEqual({ m_user_c: 'tok-1' })
       expect(store.isLogin).toBe(false)
       expect(document.cookie).not.toContain(TOKEN_COOKIE)
+      // Nothing of the member who left stays: the record and all read from it.
+      expect(store.memberData).toEqual({})
+      expect([store.isAgent, store.isZeroVipLevel, store.vipData]).toEqual([false, false, {}])
+      expect(useMemberServiceStore().MailCount).toBe('0')
       await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), { timeout: 10_000 })
     })
 
@@ -509,8 +525,10 @@ describe('against a scripted platform', () => {
       answer({ 'member/logout.php': reply })
       const store = login()
       store.isLogin = true
+      store.memberData = MEMBER
       await store.logout()
       expect(store.isLogin).toBe(true)
+      expect(store.memberData).toEqual(MEMBER)
       expect(readCookie(TOKEN_COOKIE)).toBe('tok-1')
       expect(store.loginMsg).toBe(shown)
       expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual([shown])
@@ -565,10 +583,11 @@ describe('against a scripted platform', () => {
       expect(harness.router.currentRoute.value.name).toBe('Service')
     })
 
-    it.each([
+    it.each<[string | number, Record<string, string>]>([
       ['1', { sPhone: '', sPhone_Vscode: '' }],
+      [0, { sPhone: '', sPhone_Vscode: '' }],
       ['0', PHONE],
-    ])('with phone switch %s the phone fields sent are %j', async (phoneSwitch, sent) => {
+    ])('with phone switch %j the phone fields sent are %j', async (phoneSwitch, sent) => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       const store = login()
       store.phoneSwitch = phoneSwitch

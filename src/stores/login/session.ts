@@ -43,7 +43,8 @@ export function useSessionSlice() {
   const isLogin = ref(false)
   const memberData = ref<MemberRecord>({})
   const isLoadingLogin = ref(false)
-  const phoneSwitch = ref('')
+  /** `nType` as the platform gave it: only the text "0" asks for the phone, never the number 0. */
+  const phoneSwitch = ref<string | number>('')
 
   /** The member's VIP data as a record; empty when the member has none. */
   const vipData = computed<Record<string, unknown>>(() => record(memberData.value.aVipData))
@@ -74,7 +75,7 @@ export function useSessionSlice() {
     if (maintain().isMaintain(answer)) return
     const list: unknown = rec<PhoneSwitchAnswer>(answer).dataList
     if (isPlainObject(list) && (typeof list.nType === 'string' || typeof list.nType === 'number')) {
-      phoneSwitch.value = text(list.nType)
+      phoneSwitch.value = list.nType
     }
   }
 

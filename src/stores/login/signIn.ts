@@ -9,6 +9,7 @@ import {
   memberVscode,
   phoneVscodeSendMsg,
   type AnswerBase,
+  type MemberRecord,
   type VscodeAnswer,
 } from '@/api'
 import { removeCookie, TOKEN_COOKIE } from '@/api/cookies'
@@ -19,6 +20,7 @@ import { useErrorAlertStore } from '../errorAlert'
 import { useLoadingPageStore } from '../LoadingPage'
 import { linkedStore } from '../linked'
 import { useMaintainStore } from '../Maintain'
+import { useMemberServiceStore } from '../memberService'
 import type { SessionStep } from './session'
 
 export interface LoginForm {
@@ -56,7 +58,8 @@ const LOGIN_CODE_EXPIRED = '認證碼錯誤0'
 /** What sign-in needs of the other slices. */
 export interface SignInNeeds {
   isLogin: Ref<boolean>
-  phoneSwitch: Ref<string>
+  memberData: Ref<MemberRecord>
+  phoneSwitch: Ref<string | number>
   refreshToken: () => Promise<void>
   getPhoneSwitch: () => Promise<void>
   CheckMUC: (onSignedIn?: SessionStep, onSignedOut?: SessionStep) => Promise<void>
@@ -65,16 +68,27 @@ export interface SignInNeeds {
 }
 
 export function useSignInSlice(needs: SignInNeeds) {
-  const { isLogin, phoneSwitch, refreshToken, getPhoneSwitch, CheckMUC, readReferral, openLoginAlert } = needs
+  const {
+    isLogin,
+    memberData,
+    phoneSwitch,
+    refreshToken,
+    getPhoneSwitch,
+    CheckMUC,
+    readReferral,
+    openLoginAlert,
+  } = needs
   const maintain = linkedStore(useMaintainStore)
   const loading = linkedStore(useLoadingPageStore)
   const alerts = linkedStore(useErrorAlertStore)
+  const memberService = linkedStore(useMemberServiceStore)
   const toast = (msg: unknown) => alerts().AddErrorAlert(msg)
 
   const Vscode = ref('')
   const loginMsg = ref('')
 
-  async function login(form: LoginForm) {
+  /** Signs in; tells whether the server accepted the pair, so the caller may remember it. */
+  async function login(form: LoginForm): Promise<boolean> {
     loading().openLoadingPage()
     const answer = rec<AnswerBase>(
       await memberLogin({ sAccount: form.sAccount, sPasswd: form.sPasswd, nVscode: form.nVscode }),
@@ -82,7 +96,8 @@ export function useSignInSlice(needs: SignInNeeds) {
     const msg = text(answer.msg)
     // An expired code is a time-out whatever the `type`; start over once, with one new token and code.
     const timedOut = answer.type === undefined || msg === LOGIN_CODE_EXPIRED
-    if (answer.type === 0 && !timedOut) {
+    const accepted = answer.type === 0 && !timedOut
+    if (accepted) {
       isLogin.value = true
       openLoginAlert()
       void navigate({ name: 'main' })
@@ -94,6 +109,7 @@ export function useSignInSlice(needs: SignInNeeds) {
       loginMsg.value = msg
     }
     loading().closeLoadingPage()
+    return accepted
   }
 
   /**
@@ -135,6 +151,9 @@ export function useSignInSlice(needs: SignInNeeds) {
     const answer = rec<AnswerBase>(await memberLogout())
     if (answer.type === 0) {
       isLogin.value = false
+      // The next person at the device sees nothing of the member who left.
+      memberData.value = {}
+      memberService().forgetMember()
       removeCookie(TOKEN_COOKIE)
       void navigate({ name: 'main' })
     } else {

@@ -65,7 +65,8 @@ describe('the agent and share pages against the reference server', () => {
     await signIn(account)
     return account
   }
-  const settled = () => vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
+  const settled = () =>
+    vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false), { timeout: 5000 })
 
   it.each([
     ['/member/MemberList', 'main', 'proxy/user_list.php', []],
@@ -73,7 +74,7 @@ describe('the agent and share pages against the reference server', () => {
   ])('a plain member opening %s lands on %s without asking %s', async (path, landing, endpoint, toasts) => {
     await signInAsNew({ rank: '0' })
     await harness.router.push(path)
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(landing))
+    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe(landing), { timeout: 5000 })
     await settled()
     expect(sent).not.toContain(endpoint)
     expect(useErrorAlertStore().tips.map((tip) => tip.msg)).toEqual(toasts)

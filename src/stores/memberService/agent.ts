@@ -242,7 +242,18 @@ export function useAgentSlice() {
     return type
   }
 
+  /** After a sign-out: the next person at the device sees none of these members or links. */
+  function forgetAgent() {
+    for (const kept of [users, links] as const) {
+      kept.list.value = []
+      kept.page.value = 1
+      kept.detail.value = {}
+    }
+    PromotionDeleteId.value = ''
+  }
+
   return {
+    forgetAgent,
     UserList: users.list,
     UserListPage: users.page,
     TotalUserListPage: users.total,

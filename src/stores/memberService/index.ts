@@ -1,6 +1,7 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
 import { useAgentSlice } from './agent'
+import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
 import { useMemberManagementSlice } from './memberManagement'
@@ -10,19 +11,36 @@ import { useServiceSlice } from './service'
 import { useShareSlice } from './share'
 import { useTradeSlice } from './trade'
 import { useVipSlice } from './vip'
+import { useWalletGateSlice } from './walletGate'
 
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
+  const mail = useMailSlice()
+  const service = useServiceSlice()
+  const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
+  const agent = useAgentSlice()
+  const share = useShareSlice()
+
+  /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
+  function forgetMember() {
+    mail.forgetMail()
+    agent.forgetAgent()
+    share.forgetShare()
+  }
+
   return {
     CheckLogin,
+    ...gate,
+    ...useDepositSlice(gate),
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
-    ...useMailSlice(),
-    ...useServiceSlice(),
+    ...mail,
+    ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
-    ...useAgentSlice(),
-    ...useShareSlice(),
+    ...agent,
+    ...share,
+    forgetMember,
   }
 })

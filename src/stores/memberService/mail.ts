@@ -22,5 +22,9 @@ export function useMailSlice() {
     else if (typeof count === 'number' && Number.isFinite(count)) MailCount.value = String(count)
   }
 
-  return { MailCount, getMailCount }
+  function forgetMail() {
+    MailCount.value = '0'
+  }
+
+  return { MailCount, getMailCount, forgetMail }
 }

@@ -95,9 +95,7 @@ export function useRankingSlice() {
   const RankingMemberUpdateTime = computed(() =>
     isPlainObject(RankingBoard.value) ? text(RankingBoard.value.sUpdateTime) : '',
   )
-  const RankingMemberSelf = computed(() =>
-    rankingSelf(RankingMemberList.value, login().memberData.sAccount),
-  )
+  const RankingMemberSelf = computed(() => rankingSelf(RankingMemberList.value, login().memberData.sAccount))
 
   /** The board of the current kind and period; a refused or failed fetch empties it with a toast. */
   async function getRankingList() {

@@ -117,7 +117,18 @@ export function useShareSlice() {
     )
   }
 
+  /** After a sign-out: the next person at the device sees none of this member's link or friends. */
+  function forgetShare() {
+    ShareData.value = {}
+    ShareList.value = []
+    ShareListCount.value = 0
+    fsLog.list.value = []
+    fsLog.page.value = 1
+    ShareFsLogCount.value = 0
+  }
+
   return {
+    forgetShare,
     ShareData,
     ShareList,
     ShareListCount,
