@@ -1,6 +1,7 @@
 // Accessibility in both layouts: axe-core finds no critical or serious violation on the home page,
 // the login and registration forms, the promotion registration, promotions, ranking and app
-// download pages, the account page, trade records and member management; pictures that carry
+// download pages, the account page, trade records, member management, the agent's member list and
+// promotion links and the share page; pictures that carry
 // meaning have text; and a member signs in and a newcomer registers with the keyboard alone (Tab,
 // Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
@@ -29,7 +30,8 @@ async function expectTexts(pictures: Locator, count?: number) {
 
 interface PageCase {
   name: string
-  signedIn?: boolean
+  /** Signed in as demo001, or as the account named. */
+  signedIn?: boolean | string
   /** Opens the page and waits until what it shows has arrived. */
   open: (page: Page, isMobile: boolean) => Promise<void>
   /** The pictures on it that carry meaning. */
@@ -186,6 +188,48 @@ const PAGES: PageCase[] = [
     },
   },
   {
+    name: 'member list with a member detail',
+    signedIn: 'agent001',
+    async open(page) {
+      await page.goto('/#/member/MemberList')
+      await settled(page)
+      await page.locator('[data-test="member-details"]').first().click()
+      await expect(page.locator('[data-screen="memberListAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'promotion links with the new link form',
+    signedIn: 'agent001',
+    async open(page) {
+      await page.goto('/#/member/PromoteLink')
+      await settled(page)
+      await expect(page.locator('[data-test="link-row"]').first()).toBeVisible()
+      await page.locator('[data-test="link-add"]').click()
+      await page.locator('[data-test="add-rank"]').selectOption('1')
+      await expect(page.locator('[data-test="add-share"]')).toBeVisible()
+    },
+    // The bins say which link they delete.
+    async meaningful(page) {
+      await expect(page.locator('[data-test="link-delete"]').first()).toHaveAttribute(
+        'aria-label',
+        /^刪除連結 .+/,
+      )
+    },
+  },
+  {
+    name: 'share page: the link and the rebate log',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/ShareMakeFortunePage')
+      await settled(page)
+      await page.locator('[data-test="share-go"]').click()
+      await expect(page.locator('[data-test="share-url"]')).not.toBeEmpty()
+      await page.getByRole('tab', { name: '分享回饋' }).click()
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(page.locator('[data-test="rebate-row"]').first()).toBeVisible()
+    },
+  },
+  {
     name: 'app download page',
     async open(page) {
       await page.goto('/#/APPDownload')
@@ -203,7 +247,13 @@ const PAGES: PageCase[] = [
 test.describe('no critical or serious axe violations', () => {
   for (const entry of PAGES) {
     test(entry.name, async ({ page, context, request, baseURL, isMobile }) => {
-      if (entry.signedIn) await signInThroughApi(request, context, baseURL!)
+      if (entry.signedIn)
+        await signInThroughApi(
+          request,
+          context,
+          baseURL!,
+          typeof entry.signedIn === 'string' ? entry.signedIn : undefined,
+        )
       await entry.open(page, isMobile)
       expect(await seriousViolations(page)).toEqual([])
       if (entry.meaningful) await entry.meaningful(page, isMobile)
