@@ -53,7 +53,9 @@ type MenuRoute =
 /** Each face names a page by its route in its own catalogue section; the panel says "Promote". */
 function textOf(route: MenuRoute, face: MenuFace): MessageKey {
   if (face === 'header') return `Header.${route}`
-  return route === 'PromoteLink' ? 'MemberFunction.FunctionNavbar.Promote' : `MemberFunction.FunctionNavbar.${route}`
+  return route === 'PromoteLink'
+    ? 'MemberFunction.FunctionNavbar.Promote'
+    : `MemberFunction.FunctionNavbar.${route}`
 }
 
 type Entry = [route: MenuRoute, icon: string, iconOn: string]

@@ -45,7 +45,9 @@ describe('waiting for the first content', () => {
   beforeEach(() => {
     painted = false
     observers = []
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
     vi.stubGlobal('PerformanceObserver', FakeObserver)
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) =>
       painted && name === 'first-contentful-paint' ? ([{}] as PerformanceEntryList) : [],
