@@ -401,6 +401,47 @@ export async function pageChanges(
   }
 }
 
+/** A pager press on the bet records: every press fetches the whole range again, then draws ten rows. */
+export const BET_PAGER_PRESS: PageChangeTarget = {
+  label: 'bet records pager, a month of demo001',
+  button: '[data-screen="betRecord"] [data-test="pager-next"]',
+  screen: '[data-screen="betRecord"][data-page="2"]',
+}
+
+/**
+ * Signed in on the bet records with "本月" chosen (thousands of bets), then one press of the pager's
+ * next arrow (phone profile, CPU slowed).
+ */
+export async function betPagerPress(
+  browser: Browser,
+  profile: Profile,
+  origin: string,
+  token: string,
+): Promise<PageChangeRun> {
+  const target = BET_PAGER_PRESS
+  const { context, page } = await openPage(browser, profile, { slowdown: true, returning: origin, token })
+  try {
+    await page.goto(`${origin}/#/member/BetRecord`, { waitUntil: 'load', timeout: 60_000 })
+    await settle(page)
+    await overlayGone(page)
+    await page.tap('[data-screen="betRecord"] [data-quick="ThisMonth"]', { timeout: 10_000 })
+    await page.waitForFunction(
+      () =>
+        /^1 \/ ([2-9]|\d{2,})/.test(
+          document.querySelector('[data-test="pager-indicator"]')?.textContent ?? '',
+        ),
+      null,
+      { timeout: 30_000 },
+    )
+    await settle(page)
+    return await measurePageChange(page, target)
+  } catch (e) {
+    return { label: target.label, error: e instanceof Error ? e.message.split('\n')[0]! : String(e) }
+  } finally {
+    await context.close()
+  }
+}
+
 // ---- simulated hour ------------------------------------------------------------------------------
 
 const STEP_MS = 1000

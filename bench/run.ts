@@ -13,6 +13,8 @@ import {
   coldLoad,
   FLOOR_PAGE_CHANGE,
   launchBrowser,
+  betPagerPress,
+  BET_PAGER_PRESS,
   pageChanges,
   PAGE_CHANGE_TARGETS,
   PROFILES,
@@ -55,6 +57,7 @@ import {
 } from './lib.ts'
 import { loadTest, loadUnderFlood, signedInToken, type LoadFigures } from './load.ts'
 import type { ServePorts } from './serve.ts'
+import { getMonthFirthDate, getMonthLastDate } from '../src/lib/calendar.ts'
 
 interface Mode {
   quick: boolean
@@ -479,6 +482,32 @@ function serverTable(s: Results['server']): string {
 
 // ---- the run -------------------------------------------------------------------------------------
 
+/** demo001's bets of this month, the answer that every page press of the bet records fetches; its size in the label. */
+async function betMonthTarget(api: string, token: string) {
+  const body = {
+    m_user_c: token,
+    sLang: 'tw',
+    sStartTime: `${getMonthFirthDate()} 00:00:00`,
+    sEndTime: `${getMonthLastDate()} 23:59:59`,
+  }
+  const url = `${api}proxy/betdetail.php?jump=`
+  const started = performance.now()
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const text = await answer.text()
+  const ms = (performance.now() - started).toFixed(0)
+  const bets = Object.keys((JSON.parse(text) as { dataList?: object }).dataList ?? {}).length
+  const kb = (Buffer.byteLength(text) / 1024).toFixed(0)
+  return {
+    label: `proxy/betdetail.php, a month of demo001 (${bets} bets, ${kb} KB, ${ms} ms alone)`,
+    url,
+    body,
+  }
+}
+
 async function serverLoad(into: Results['server'], mode: Mode, ports: ServePorts): Promise<void> {
   const api = `http://127.0.0.1:${ports.client}/api/client_use/`
   log('Server load…')
@@ -496,6 +525,7 @@ async function serverLoad(into: Results['server'], mode: Mode, ports: ServePorts
         body: { m_user_c: token },
       },
       { label: 'index/setArray.php', url: `${api}index/setArray.php?jump=`, body: { sLang: 'tw' } },
+      await betMonthTarget(api, token),
     ]
     for (const t of targets) {
       into.targets.push(await loadTest(t, mode.loadSeconds, mode.connections, mode.warmupSeconds))
@@ -648,6 +678,19 @@ async function main(): Promise<number> {
     }
     results.pageChange = await measureChanges(clientOrigin, PAGE_CHANGE_TARGETS, '#/main')
     results.pageChangeFloor = await measureChanges(floorOrigin, [FLOOR_PAGE_CHANGE], '#/tap')
+
+    log('Bet records pager, phone…')
+    // A page press fetches the month's whole bet list again: the budget counts only what the
+    // client adds beyond that answer.
+    const pagerRuns: PageChangeRun[][] = []
+    try {
+      const token = await signedInToken(api, DEMO_ACCOUNT, DEFAULT_DEMO_PASSWORD)
+      for (let i = 0; i < mode.pageChangeRuns; i++)
+        pagerRuns.push([await betPagerPress(browser, PROFILES.phone, clientOrigin, token)])
+    } catch (e) {
+      pagerRuns.push([{ label: BET_PAGER_PRESS.label, error: errorText(e) }])
+    }
+    results.pageChange.push(...summarisePageChanges(pagerRuns, [BET_PAGER_PRESS]))
 
     log(`Simulated ${mode.simulatedMs / 60_000} min…`)
     for (const [p, serviceBox] of [

@@ -1,9 +1,9 @@
 // Accessibility in both layouts: axe-core finds no critical or serious violation on the home page,
 // the login and registration forms, the promotion registration, promotions, ranking and app
-// download pages, the account page, trade records, member management, the agent's member list and
-// promotion links and the share page; pictures that carry
-// meaning have text; and a member signs in and a newcomer registers with the keyboard alone (Tab,
-// Shift+Tab, Space, Enter), no pointer.
+// download pages, the account page, trade and bet records, bet statistics, the mailbox, VIP
+// privileges, announcements, member management, the agent's member list and promotion links and
+// the share page; pictures that carry meaning have text; and a member signs in and a newcomer
+// registers with the keyboard alone (Tab, Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support.ts'
@@ -153,6 +153,61 @@ const PAGES: PageCase[] = [
       await page.locator('[data-test="quick-dates"] [data-quick="LastWeek"]').click()
       await page.locator('[data-test="trade-details"]').first().click()
       await expect(page.locator('[data-screen="tradeRecordAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'bet records with a detail',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/BetRecord')
+      await settled(page)
+      await page.locator('[data-test="quick-dates"] [data-quick="LastWeek"]').click()
+      await page.locator('[data-test="bet-details"]').first().click()
+      await expect(page.locator('[data-screen="betRecordAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'bet statistics',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/BetRecord')
+      await settled(page)
+      await page.locator('[data-tab="statistics"]').click()
+      await page.locator('[data-test="quick-dates"] [data-quick="LastWeek"]').click()
+      await expect(page.locator('[data-test="bet-venue"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'mailbox with a mail and the delete confirmation',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/MemberMail')
+      await settled(page)
+      await page.locator('[data-test="mail-row"]').first().click()
+      await expect(page.locator('[data-screen="mailBoxAlert"]')).toBeVisible()
+      await page.locator('[data-test="mail-alert-delete"]').click()
+      await expect(page.locator('[data-screen="mailBoxAlert2"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'VIP privileges',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/VIPPrivilege')
+      await settled(page)
+      await expect(page.locator('[data-test="vip-card"]').first()).toBeVisible()
+    },
+    // The badges show their level.
+    async meaningful(page) {
+      await expectTexts(page.locator('[data-screen="VIPPrivilege"] [data-test="vip-current"] img'))
+    },
+  },
+  {
+    name: 'announcements, signed out',
+    async open(page) {
+      await page.goto('/#/member/NewMessage')
+      await settled(page)
+      await expect(page.locator('[data-test="news-entry"]').first()).toBeVisible()
     },
   },
   {

@@ -89,6 +89,22 @@ async function signInOwnMember({ request, context, baseURL }: Step) {
 }
 
 const tradeRows = (page: Page) => page.locator('[data-screen="tradeRecord"] [data-test="trade-row"]')
+const betRows = (page: Page) => page.locator('[data-screen="betRecord"] [data-test="bet-row"]')
+const mailRows = (page: Page) => page.locator('[data-screen="memberMail"] [data-test="mail-row"]')
+const mailBadge = (page: Page, isMobile: boolean) =>
+  page.locator(isMobile ? '[data-test="footer-mail-dot"]' : '[data-test="mail-badge"]')
+
+/** A member of the row's own with mail (about a third unread, the newest too), signed in on the mailbox. */
+async function ownMailbox({ page, context, request, baseURL }: Step) {
+  const account = newAccount('fm')
+  await admin(request, 'member', { account, password: PASSWORD, mails: 20 })
+  // The newest, first in the list, is unread whatever the generated mail holds.
+  await admin(request, 'mail', { account, title: '未讀的信', body: '<p>您好</p>' })
+  await signInThroughApi(request, context, baseURL, account)
+  await enter(page, '#/member/MemberMail')
+  await settled(page)
+  await expect(mailRows(page)).toHaveCount(10)
+}
 const vipPercent = (page: Page) => page.locator('[data-screen="VipLevel"] [data-test="vip-percent"]').first()
 const passwordDialog = (page: Page) => page.locator('[data-screen="changePasswordAlert"]')
 const editor = (page: Page, row: 'email' | 'line') => page.locator(`[data-test="management-${row}"]`)
@@ -256,10 +272,7 @@ const fallbackOrNothing = (msg: string) => (mode: Mode) => (mode === '500' || mo
 
 // ---- the table -------------------------------------------------------------------------------------
 
-// Every endpoint that the stores behind the built screens call, with the screen that calls it. The
-// unread-mail count ("member/mail_count.php", after each signed-in session check) is not in it: the
-// reference server does not serve it yet, so the client already gets its fallback on every call, and
-// the fault switch knows only endpoints that the server has.
+// Every endpoint that the stores behind the built screens call, with the screen that calls it.
 
 const ROWS: Row[] = [
   // Session: the token, the auth check and the calls around it.
@@ -844,6 +857,134 @@ const ROWS: Row[] = [
     async recovered({ page }) {
       await page.locator('[data-quick="LastWeek"]').click()
       await expect(tradeRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'proxy/betdetail.php',
+    screen: 'bet records, "上週", signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await enter(page, '#/member/BetRecord')
+      await settled(page)
+      await page.locator('[data-screen="betRecord"] [data-quick="LastWeek"]').click()
+      await expect(betRows(page)).toHaveCount(10)
+    },
+    act: ({ page }) => page.locator('[data-screen="betRecord"] [data-test="pager-next"]').click(),
+    async failed({ page }) {
+      await expect(betRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="betRecord"] [data-test="no-data"]')).toBeVisible()
+      await expect(page.locator('[data-screen="betRecord"] [data-test="pager-indicator"]')).toHaveText(
+        '1 / 1',
+      )
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-screen="betRecord"] [data-quick="LastWeek"]').click()
+      await expect(betRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'member/bet_statistics.php',
+    screen: 'bet statistics, "上週", signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await enter(page, '#/member/BetRecord')
+      await settled(page)
+      await page.locator('[data-tab="statistics"]').click()
+      await page.locator('[data-screen="betRecordList"] [data-quick="LastWeek"]').click()
+      await expect(page.locator('[data-test="bet-venue"]').first()).toBeVisible()
+    },
+    act: ({ page }) => page.locator('[data-screen="betRecordList"] [data-quick="ThisWeek"]').click(),
+    async failed({ page }) {
+      // Emptied: totals of 0 and no cards.
+      await expect(page.locator('[data-test="bet-venue"]')).toHaveCount(0)
+      await expect(page.locator('[data-test="bet-total-winlose"]')).toHaveText('0')
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-screen="betRecordList"] [data-quick="LastWeek"]').click()
+      await expect(page.locator('[data-test="bet-venue"]').first()).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'member/mail_box.php',
+    screen: 'mailbox, "近30日", signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await enter(page, '#/member/MemberMail')
+      await settled(page)
+      await expect(mailRows(page)).toHaveCount(10)
+    },
+    act: ({ page }) => page.locator('[data-screen="memberMail"] [data-quick="Last30Days"]').click(),
+    async failed({ page }) {
+      await expect(mailRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="memberMail"] [data-test="no-data"]')).toBeVisible()
+    },
+    toasts: (mode) => (mode === 'empty' ? [] : ['接收資料異常']),
+    async recovered({ page }) {
+      await page.locator('[data-screen="memberMail"] [data-quick="Last30Days"]').click()
+      await expect(mailRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'member/mail_read.php',
+    screen: 'mailbox, an unread mail opened, signed in as a member of its own',
+    arrange: ownMailbox,
+    act: ({ page }) => mailRows(page).and(page.locator('[data-read="0"]')).first().click(),
+    async failed({ page }) {
+      // Said, never a blank toast, and the list fetched again: the mail is still unread.
+      await expect(page.locator('[data-screen="mailBoxAlert"]')).toBeVisible()
+      await expect(mailRows(page).first()).toBeVisible()
+      await expect(mailRows(page).and(page.locator('[data-read="0"]')).first()).toBeVisible()
+    },
+    toasts: () => ['接收資料異常'],
+    async recovered({ page }) {
+      await page.locator('[data-test="mail-alert-close"]').click()
+      const unread = await mailRows(page).and(page.locator('[data-read="0"]')).count()
+      await mailRows(page).and(page.locator('[data-read="0"]')).first().click()
+      await page.locator('[data-test="mail-alert-close"]').click()
+      await expect(mailRows(page).and(page.locator('[data-read="0"]'))).toHaveCount(unread - 1)
+    },
+  },
+  {
+    endpoint: 'member/mail_delete.php',
+    screen: 'mailbox, all read mail deleted, signed in as a member of its own',
+    async arrange(s) {
+      await ownMailbox(s)
+      await s.page.locator('[data-test="mail-delete-read"]').click()
+      await expect(s.page.locator('[data-screen="mailBoxAlert2"]')).toBeVisible()
+    },
+    act: ({ page }) => page.locator('[data-test="mail-confirm-submit"]').click(),
+    async failed({ page }) {
+      // Said as a failure, never "無已讀信件"; the list is fetched again and nothing went.
+      await expect(mailRows(page)).toHaveCount(10)
+      await expect(mailRows(page).and(page.locator('[data-read="1"]')).first()).toBeVisible()
+    },
+    toasts: () => ['接收資料異常'],
+    async recovered({ page }) {
+      await page.locator('[data-test="mail-delete-read"]').click()
+      await page.locator('[data-test="mail-confirm-submit"]').click()
+      await expect(mailRows(page).and(page.locator('[data-read="1"]'))).toHaveCount(0)
+    },
+  },
+  {
+    endpoint: 'member/mail_count.php',
+    screen: 'mailbox entry, signed in',
+    signedIn: true,
+    async arrange({ page, isMobile }) {
+      await enter(page, '#/member/MemberMail')
+      await settled(page)
+      await expect(mailBadge(page, isMobile)).toBeVisible()
+    },
+    act: ({ page }) => enter(page, '#/member/MemberMail'),
+    async failed({ page, isMobile, mode }) {
+      // A failed request's fallback counts "0": the badge goes. A body without the count leaves it.
+      if (mode === '500' || mode === 'delay') await expect(mailBadge(page, isMobile)).toHaveCount(0)
+      else await expect(mailBadge(page, isMobile)).toBeVisible()
+    },
+    async recovered({ page, isMobile }) {
+      await enter(page, '#/member/MemberMail')
+      await expect(mailBadge(page, isMobile)).toBeVisible()
     },
   },
   {

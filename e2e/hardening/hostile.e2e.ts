@@ -374,6 +374,53 @@ test.describe('hostile server texts', () => {
     }
   })
 
+  test('bets, mail and announcements: venues, bet details, mail titles and senders as text, bodies sanitized', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const w = await watch(page, context)
+    await signIn(request, context, baseURL!)
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await test.step(`payload ${i + 1}`, async () => {
+        await override(request, { payload })
+        await page.goto('about:blank')
+        await page.goto('/#/member/BetRecord')
+        await settled(page)
+        const bets = page.locator('[data-screen="betRecord"]')
+        await bets.locator('[data-quick="LastWeek"]').click()
+        await expectText(page, '[data-test="bet-row"] td', payload)
+        await bets.locator('[data-test="bet-details"]').first().click()
+        for (const field of ['MemberAccount', 'GameType', 'DrawPeriod', 'BetStatus', 'Odds'])
+          await expectText(page, `[data-test="bet-alert-${field}"]`, payload)
+        await page.locator('[data-test="bet-alert-close"]').click()
+        await page.locator('[data-tab="statistics"]').click()
+        await page.locator('[data-screen="betRecordList"] [data-quick="LastWeek"]').click()
+        await expectText(page, '[data-test="bet-venue"] .betRecordList__name', payload)
+        await expectInert(page, w, `bet records, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberMail')
+        await settled(page)
+        await expectText(page, '[data-test="mail-title"]', payload)
+        await page.locator('[data-test="mail-row"]').first().click()
+        await expectText(page, '[data-test="mail-alert-title"]', payload)
+        await expectText(page, '[data-test="mail-alert-sender"]', payload)
+        await expect(page.locator(`[data-test="mail-alert-body"]${RICH}`)).toBeAttached()
+        await expectInert(page, w, `mailbox, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/NewMessage')
+        await settled(page)
+        await expectText(page, '[data-test="news-title"]', payload)
+        await expect(page.locator(`[data-test="news-body"]${RICH}`).first()).toBeAttached()
+        await expectInert(page, w, `announcements, payload ${i + 1}`)
+      })
+    }
+  })
+
   test('agent and share pages: member accounts, link titles and friends', async ({
     page,
     context,

@@ -35,9 +35,9 @@ describe('message catalogue', () => {
     expect(missing).toEqual([])
   })
 
-  it('holds nothing beyond those keys but the one text no screen uses', () => {
+  it('holds nothing beyond those keys but the days-left caption and the delete-all title', () => {
     const extra = leafKeys(table).filter((key) => !keys.includes(key as MessageKey))
-    expect(extra).toEqual(['MemberFunction.VIPPrivilege.CountdownDays'])
+    expect(extra).toEqual(['MemberFunction.MailBox.AllRead', 'MemberFunction.VIPPrivilege.CountdownDays'])
   })
 
   it.each(locales)('resolves every key to its exact text in locale %s', (locale) => {

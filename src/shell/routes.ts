@@ -74,8 +74,18 @@ export const routes: AppRoute[] = [
             meta: { entry: () => useMemberServiceStore().toUserList() },
           },
           { path: 'TakeOverCoin', name: 'TakeOverCoin', ...pending('takeOverCoin') },
-          { path: 'BetRecord', name: 'BetRecord', ...pending('betRecordPage') },
-          { path: 'MemberMail', name: 'MemberMail', ...pending('memberMail') },
+          {
+            path: 'BetRecord',
+            name: 'BetRecord',
+            component: () => import('@/screens/member/betRecordPage.vue'),
+            meta: { entry: () => useMemberServiceStore().toBetRecord() },
+          },
+          {
+            path: 'MemberMail',
+            name: 'MemberMail',
+            component: () => import('@/screens/member/memberMail.vue'),
+            meta: { entry: () => useMemberServiceStore().toMemberMail() },
+          },
           {
             path: 'TradeRecord',
             name: 'TradeRecord',
@@ -106,8 +116,18 @@ export const routes: AppRoute[] = [
             component: () => import('@/screens/wallet/ChangePasswordPage.vue'),
             meta: { entry: () => useMemberServiceStore().toChangePasswordPage() },
           },
-          { path: 'VIPPrivilege', name: 'VIPPrivilege', ...pending('VIPPrivilege') },
-          { path: 'NewMessage', name: 'NewMessage', ...pending('NewMessage') },
+          {
+            path: 'VIPPrivilege',
+            name: 'VIPPrivilege',
+            component: () => import('@/screens/member/VIPPrivilege.vue'),
+            meta: { entry: () => useMemberServiceStore().toVipPrivilege() },
+          },
+          {
+            path: 'NewMessage',
+            name: 'NewMessage',
+            component: () => import('@/screens/member/NewMessage.vue'),
+            meta: { entry: () => useMemberServiceStore().toNewMessage() },
+          },
           {
             path: 'ShareMakeFortunePage',
             name: 'ShareMakeFortunePage',

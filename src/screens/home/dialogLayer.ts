@@ -30,6 +30,9 @@ export const dialogLayer: readonly DialogEntry[] = [
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
   { flag: 'isWithdrawPageAlert', component: () => import('@/screens/wallet/withdrawPageAlert.vue') },
   { flag: 'isTradeRecordAlert', component: () => import('@/screens/member/tradeRecordAlert.vue') },
+  { flag: 'isBetRecordAlert', component: () => import('@/screens/member/betRecordAlert.vue') },
+  { flag: 'isMailBoxAlert', component: () => import('@/screens/member/mailBoxAlert.vue') },
+  { flag: 'isMailBoxAlert2', component: () => import('@/screens/member/mailBoxAlert2.vue') },
   { flag: 'isChangePasswordAlert', component: () => import('@/screens/member/changePasswordAlert.vue') },
   {
     flag: 'isChangeTradePasswordAlert',

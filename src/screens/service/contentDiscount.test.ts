@@ -98,7 +98,11 @@ describe('the web face', () => {
     const tabs = () => page.findAll('.contentDiscountWeb__tab')
     expect(tabs().map((tab) => tab.text())).toEqual(['全部', '新手', '每日'])
     await tabs()[2]!.trigger('click')
-    expect(tabs().map((tab) => tab.classes('contentDiscountWeb__tab--selected'))).toEqual([false, false, true])
+    expect(tabs().map((tab) => tab.classes('contentDiscountWeb__tab--selected'))).toEqual([
+      false,
+      false,
+      true,
+    ])
     const icons = tabs().map((tab) => tab.find('img').attributes('src'))
     expect(icons.slice(1)).toEqual(['/icons/7-on.svg', '/icons/8-off.svg'])
     expect(page.findAll('.contentDiscountWeb__title').map((title) => title.text())).toEqual([

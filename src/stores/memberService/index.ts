@@ -1,6 +1,7 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
 import { useAgentSlice } from './agent'
+import { useBetSlice } from './bets'
 import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
 import { useMailSlice } from './mail'
@@ -16,6 +17,7 @@ import { useWalletGateSlice } from './walletGate'
 export const useMemberServiceStore = defineStore('memberService', () => {
   const { CheckLogin } = useFrameSlice()
   const mail = useMailSlice()
+  const bets = useBetSlice()
   const service = useServiceSlice()
   const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
   const agent = useAgentSlice()
@@ -26,6 +28,7 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     mail.forgetMail()
     agent.forgetAgent()
     share.forgetShare()
+    bets.forgetBets()
   }
 
   return {
@@ -35,6 +38,7 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     ...useVipSlice(),
     ...useMemberManagementSlice(),
     ...useTradeSlice(),
+    ...bets,
     ...mail,
     ...service,
     ...useNewsSlice(),

@@ -4,8 +4,10 @@ import { isPlainObject, rec, records, text } from '@/lib/wire'
 import { computed, ref } from 'vue'
 import { newsNews, type Announcement, type NewsAnswer } from '@/api'
 import { useLanguagesStore } from '@/stores/languages'
+import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useMaintainStore } from '@/stores/Maintain'
 import { linkedStore } from '../linked'
+import { useFrameSlice } from './frame'
 
 /** An announcement as the news pop-up reads it: with its kind name. */
 export interface NewsEntry extends Announcement {
@@ -30,6 +32,8 @@ export function newsId(id: unknown): string {
 }
 
 export function useNewsSlice() {
+  const { CheckLogin } = useFrameSlice()
+  const loading = linkedStore(useLoadingPageStore)
   const languages = linkedStore(useLanguagesStore)
   const maintain = linkedStore(useMaintainStore)
   const NewMes = ref<NewsList>([])
@@ -57,5 +61,23 @@ export function useNewsSlice() {
     selectedNewsId.value = newsId(id)
   }
 
-  return { NewMes, selectedNewsId, NewJumpMes, NewJumpContent, getNewMessageData, selectNewsContentAlert }
+  /** Entry of the announcements page, open to everyone: the session check, then the load either way. */
+  async function toNewMessage() {
+    loading().openLoadingPage()
+    const load = async () => {
+      await getNewMessageData()
+      loading().closeLoadingPage()
+    }
+    await CheckLogin(load, load)
+  }
+
+  return {
+    NewMes,
+    selectedNewsId,
+    NewJumpMes,
+    NewJumpContent,
+    getNewMessageData,
+    selectNewsContentAlert,
+    toNewMessage,
+  }
 }

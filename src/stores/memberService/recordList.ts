@@ -20,16 +20,18 @@ export interface ListOutcome<T> {
 /**
  * The usual reading of a text-coded list answer: `type` "0" gives the records (a sequence as it is,
  * a keyed record by its values in key order), "1" none, anything else none with `msg` shown where
- * the list toasts. A body that is no record reads as the endpoint's fallback.
+ * the list toasts. A body that is no record reads as the endpoint's fallback. Records are plain
+ * records unless the list reads its own kind (`items`).
  */
 export function textCodedRows<T extends object>(
   answer: unknown,
   rowsOf: (answer: Record<string, unknown>) => unknown,
   toast: boolean,
   fallback: () => object,
+  items: (rows: unknown) => T[] = records<T>,
 ): ListOutcome<T> {
   const body = answerRecord(answer, fallback)
-  if (body.type === '0') return { rows: records<T>(rowsOf(body)) }
+  if (body.type === '0') return { rows: items(rowsOf(body)) }
   if (body.type === '1') return { rows: [] }
   const message = text(body.msg)
   return toast && message !== '' ? { rows: [], message } : { rows: [] }
@@ -51,6 +53,8 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
   const current = computed(() => list.value.slice((page.value - 1) * PAGE_SIZE, page.value * PAGE_SIZE))
   const detail = shallowRef<Partial<T>>({})
   let latest = 0
+  /** The page a refresh-then-set goes to, taken by the fetch it starts. */
+  let pageAfterFetch: number | null = null
 
   /**
    * Sends a request and takes its answer when it is still the latest one: maintenance leaves list
@@ -62,12 +66,16 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     read: (answer: unknown) => ListOutcome<T>,
   ): Promise<boolean> {
     const ticket = ++latest
+    const wanted = pageAfterFetch
+    pageAfterFetch = null
     const answer = await request()
     if (maintain().isMaintain(answer)) return false
     if (ticket !== latest) return false
     const { rows, message } = read(answer)
     list.value = rows
-    page.value = 1
+    // Page 1, or the page a refresh-then-set asked for, set together with the rows so the list is
+    // drawn once, not at page 1 first.
+    page.value = wanted === null ? 1 : withinPages(wanted)
     if (message !== undefined) errorAlert().AddErrorAlert(message)
     return true
   }
@@ -77,10 +85,17 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     page.value = n
   }
 
-  /** Refresh, then set: fetches again, then goes to the page, kept within 1 to the last page. */
+  function withinPages(n: number): number {
+    return Math.min(Math.max(1, Math.trunc(n) || 1), Math.max(total.value, 1))
+  }
+
+  /**
+   * Refresh, then set: fetches again (`refetch` starts this list's fetch at once), then goes to the
+   * page, kept within 1 to the last page.
+   */
   async function refreshThenSet(refetch: () => Promise<boolean>, n: number) {
-    if (!(await refetch())) return
-    page.value = Math.min(Math.max(1, Math.trunc(n) || 1), Math.max(total.value, 1))
+    pageAfterFetch = n
+    await refetch()
   }
 
   /** The first record of the whole list whose id equals the given one (both as text); else empty. */
@@ -89,7 +104,15 @@ export function useRecordList<T extends object>(options: RecordListOptions<T> = 
     detail.value = list.value.find((row) => text(idOf(row)) === wanted) ?? {}
   }
 
-  return { list, page, total, current, detail, fetch, setPage, refreshThenSet, lookUp }
+  /** Empties the list and its detail (after a sign-out); an answer still on its way is not taken. */
+  function forget() {
+    latest += 1
+    list.value = []
+    page.value = 1
+    detail.value = {}
+  }
+
+  return { list, page, total, current, detail, fetch, setPage, refreshThenSet, lookUp, forget }
 }
 
 export type RecordList<T extends object> = ReturnType<typeof useRecordList<T>>

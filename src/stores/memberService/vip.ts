@@ -60,5 +60,13 @@ export function useVipSlice() {
     })
   }
 
-  return { VipList, VipListSort, VipListMaxLv, getVipList, toMemberAccount }
+  /** Entry of the VIP privileges page: the same table, waited for. */
+  async function toVipPrivilege() {
+    await enterPage(async () => {
+      await getVipList()
+      loading().closeLoadingPage()
+    })
+  }
+
+  return { VipList, VipListSort, VipListMaxLv, getVipList, toMemberAccount, toVipPrivilege }
 }

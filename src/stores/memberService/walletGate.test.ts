@@ -10,12 +10,15 @@ import { useMaintainStore } from '../Maintain'
 import { useMemberServiceStore } from '.'
 
 const json = (body: unknown): Reply => ({ body: JSON.stringify(body) })
-/** Waits until no request has arrived for a while: entry actions started by the guard run on their own. */
+/**
+ * Waits until no request has arrived for a while: entry actions started by the guard run on their
+ * own. The quiet spell is long enough for a loaded machine, where a navigation can lag its answer.
+ */
 async function settle(server: ScriptedServer) {
   let last = -1
   let quiet = 0
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 15))
+  while (quiet < 10) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
     quiet = server.seen.length === last ? quiet + 1 : 0
     last = server.seen.length
   }

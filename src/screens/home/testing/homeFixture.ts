@@ -7,7 +7,6 @@ import { loadSwiperKit } from '@/screens/common/useSwiperKit'
 import type { GamePlatform, SiteContent } from '@/stores/contentInfo'
 import { stubRouter } from '@/testing/stubRouter'
 
-
 export interface HomeFixture {
   pinia: Pinia
   router: Router
