@@ -435,3 +435,48 @@ describe('after a sign-out', () => {
     ])
   })
 })
+
+describe('the share link and friends', () => {
+  const signedInCheck = () =>
+    vi.spyOn(useLoginStore(), 'CheckMUC').mockImplementation(async (onIn?: () => unknown) => {
+      await onIn?.()
+    })
+
+  it.each([
+    [
+      'number 1',
+      json({ type: 1, aShareList: [{ sAccount: 'pal01', sRegisterDate: '2026-12-01' }], nCount: 1 }),
+      1,
+    ],
+    ['text "1", no success', json({ type: '1', aShareList: [{ sAccount: 'pal01' }], nCount: 1 }), 0],
+    ['a failed request', { status: 500, body: 'down' }, 0],
+  ])('a friends answer of %s lists %i', async (_case, reply, count) => {
+    signedIn()
+    signedInCheck()
+    answers['share/share_list.php'] = () => reply
+    const service = useMemberServiceStore()
+    service.ShareListCount = 5
+    await service.toShareRecord()
+    expect([service.ShareList.length, service.ShareListCount]).toEqual([count, count])
+    expect(useErrorAlertStore().tips).toEqual([])
+  })
+
+  it('a failed share page answer keeps the link shown before', async () => {
+    signedIn()
+    signedInCheck()
+    answers['share/share_page.php'] = () =>
+      json({
+        type: 1,
+        aShareData: { sUrl: 'https://c/#/PromotionReg?user=agent001', sQrImg2: 'https://c/qr.png' },
+      })
+    const service = useMemberServiceStore()
+    await service.toShareMakeFortunePage()
+    answers['share/share_page.php'] = () => ({ status: 500, body: 'down' })
+    await service.toShareMakeFortunePage()
+    expect(service.ShareData).toEqual({
+      sUrl: 'https://c/#/PromotionReg?user=agent001',
+      sQrImg2: 'https://c/qr.png',
+    })
+    expect(useErrorAlertStore().tips).toEqual([])
+  })
+})
