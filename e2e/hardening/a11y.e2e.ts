@@ -1,9 +1,9 @@
 // Accessibility in both layouts: axe-core finds no critical or serious violation on the home page,
 // the login and registration forms, the promotion registration, promotions, ranking and app
 // download pages, the account page, trade and bet records, bet statistics, the mailbox, VIP
-// privileges, announcements and member management; pictures that carry meaning have text; and a
-// member signs in and a newcomer registers with the keyboard alone (Tab, Shift+Tab, Space, Enter),
-// no pointer.
+// privileges, announcements, member management, the agent's member list and promotion links and
+// the share page; pictures that carry meaning have text; and a member signs in and a newcomer
+// registers with the keyboard alone (Tab, Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support.ts'
@@ -303,6 +303,48 @@ const PAGES: PageCase[] = [
       await page.goto('/#/member/TakeOverCoin')
       await settled(page)
       await expect(page.locator('[data-test="game-wallet"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'member list with a member detail',
+    signedIn: 'agent001',
+    async open(page) {
+      await page.goto('/#/member/MemberList')
+      await settled(page)
+      await page.locator('[data-test="member-details"]').first().click()
+      await expect(page.locator('[data-screen="memberListAlert"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'promotion links with the new link form',
+    signedIn: 'agent001',
+    async open(page) {
+      await page.goto('/#/member/PromoteLink')
+      await settled(page)
+      await expect(page.locator('[data-test="link-row"]').first()).toBeVisible()
+      await page.locator('[data-test="link-add"]').click()
+      await page.locator('[data-test="add-rank"]').selectOption('1')
+      await expect(page.locator('[data-test="add-share"]')).toBeVisible()
+    },
+    // The bins say which link they delete.
+    async meaningful(page) {
+      await expect(page.locator('[data-test="link-delete"]').first()).toHaveAttribute(
+        'aria-label',
+        /^刪除連結 .+/,
+      )
+    },
+  },
+  {
+    name: 'share page: the link and the rebate log',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/#/member/ShareMakeFortunePage')
+      await settled(page)
+      await page.locator('[data-test="share-go"]').click()
+      await expect(page.locator('[data-test="share-url"]')).not.toBeEmpty()
+      await page.getByRole('tab', { name: '分享回饋' }).click()
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(page.locator('[data-test="rebate-row"]').first()).toBeVisible()
     },
   },
   {

@@ -114,6 +114,25 @@ const editor = (page: Page, row: 'email' | 'line') => page.locator(`[data-test="
 /** A real picture that the server decodes. */
 const PHOTO = fileURLToPath(new URL('../../src/assets/common/brandIcon.png', import.meta.url))
 
+const memberRows = (page: Page) => page.locator('[data-screen="memberList"] [data-test="member-row"]')
+const linkRows = (page: Page) => page.locator('[data-screen="promoteLink"] [data-test="link-row"]')
+const addDialog = (page: Page) => page.locator('[data-screen="promoteAddAlert"]')
+const shareScreen = (page: Page) => page.locator('[data-screen="ShareMakeFortunePage"]')
+const rebateRows = (page: Page) => page.locator('[data-screen="ShareFeedback"] [data-test="rebate-row"]')
+const dataFallback = (mode: Mode) => (mode === 'empty' ? [] : ['接收資料異常'])
+
+async function signInAgent({ request, context, baseURL }: Step) {
+  await signInThroughApi(request, context, baseURL, 'agent001')
+}
+
+/** The share page's tab view, on the tab named. */
+async function shareTab(page: Page, tab: '分享賺錢' | '分享紀錄' | '分享回饋') {
+  await enter(page, '#/member/ShareMakeFortunePage')
+  await settled(page)
+  await shareScreen(page).locator('[data-test="share-go"]').click()
+  if (tab !== '分享賺錢') await shareScreen(page).getByRole('tab', { name: tab }).click()
+}
+
 const overlay = (page: Page) => page.locator('[data-screen="loadingOverlay"]')
 
 async function settled(page: Page) {
@@ -1192,6 +1211,154 @@ const ROWS: Row[] = [
     async recovered({ page }) {
       await passwordDialog(page).locator('[data-test="password-submit"]').click()
       await expect(passwordDialog(page).locator('input[type="password"]').first()).toHaveValue('')
+    },
+  },
+  // Agent and sharing.
+  {
+    endpoint: 'proxy/user_list.php',
+    screen: 'member list, "代理", signed in as agent001',
+    async arrange(s) {
+      await signInAgent(s)
+      await enter(s.page, '#/member/MemberList')
+      await settled(s.page)
+      await expect(memberRows(s.page)).toHaveCount(10)
+    },
+    act: ({ page }) => page.locator('[data-rank="1"]').click(),
+    async failed({ page }) {
+      await expect(memberRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="memberList"] [data-test="no-data"]')).toBeVisible()
+    },
+    toasts: dataFallback,
+    async recovered({ page }) {
+      await page.locator('[data-rank="1"]').click()
+      await expect(memberRows(page).first()).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'proxy/promotion.php',
+    screen: 'promotion links, signed in as agent001',
+    arrange: signInAgent,
+    act: ({ page }) => enter(page, '#/member/PromoteLink'),
+    async failed({ page }) {
+      await settled(page)
+      await expect(linkRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="promoteLink"] [data-test="no-data"]')).toBeVisible()
+    },
+    toasts: dataFallback,
+    async recovered({ page }) {
+      await enter(page, '#/member/PromoteLink')
+      await expect(linkRows(page)).toHaveCount(10)
+    },
+  },
+  {
+    endpoint: 'proxy/promotion_add.php',
+    screen: 'new link form of the promotion links, signed in as agent001',
+    async arrange(s) {
+      await signInAgent(s)
+      await enter(s.page, '#/member/PromoteLink')
+      await settled(s.page)
+      await expect(linkRows(s.page)).toHaveCount(10)
+      await s.page.locator('[data-test="link-add"]').click()
+      await addDialog(s.page).getByLabel('名稱設定').fill('Fault row')
+    },
+    act: ({ page }) => addDialog(page).getByRole('button', { name: '下一步' }).click(),
+    async failed({ page }) {
+      // The dialog stays, and the table behind it keeps its links.
+      await expect(addDialog(page)).toBeVisible()
+      await expect(linkRows(page)).toHaveCount(10)
+    },
+    toasts: dataFallback,
+    async recovered({ page }) {
+      await addDialog(page).getByLabel('名稱設定').fill('Fault row')
+      await addDialog(page).getByRole('button', { name: '下一步' }).click()
+      await expect(addDialog(page)).toHaveCount(0)
+      await expect(
+        page.locator('[data-test="numbered-pager"]').getByRole('button', { name: '2', exact: true }),
+      ).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'proxy/promotion_del.php',
+    screen: 'delete confirmation of the promotion links, signed in as agent001',
+    async arrange(s) {
+      await signInAgent(s)
+      await enter(s.page, '#/member/PromoteLink')
+      await settled(s.page)
+      s.memo.set(
+        'first',
+        (await linkRows(s.page).first().locator('[data-test="link-title"]').textContent()) ?? '',
+      )
+      await linkRows(s.page).first().locator('[data-test="link-delete"]').click()
+    },
+    act: ({ page }) =>
+      page.locator('[data-screen="promoteDeleteAlert"]').getByRole('button', { name: '確認' }).click(),
+    async failed({ page, memo }) {
+      // The dialog closes and the links are fetched again, the first still there.
+      await expect(page.locator('[data-screen="promoteDeleteAlert"]')).toHaveCount(0)
+      await expect(linkRows(page).first().locator('[data-test="link-title"]')).toHaveText(
+        memo.get('first') ?? '',
+      )
+    },
+    toasts: dataFallback,
+    async recovered({ page, memo }) {
+      await linkRows(page).first().locator('[data-test="link-delete"]').click()
+      await page.locator('[data-screen="promoteDeleteAlert"]').getByRole('button', { name: '確認' }).click()
+      await expect(linkRows(page).first().locator('[data-test="link-title"]')).not.toHaveText(
+        memo.get('first') ?? '',
+      )
+    },
+  },
+  {
+    endpoint: 'share/share_page.php',
+    screen: 'share page, signed in',
+    signedIn: true,
+    act: ({ page }) => enter(page, '#/member/ShareMakeFortunePage'),
+    async failed({ page }) {
+      // No link to show; nothing is said.
+      await settled(page)
+      await shareScreen(page).locator('[data-test="share-go"]').click()
+      await expect(shareScreen(page).locator('[data-test="share-url"]')).toHaveText('')
+    },
+    async recovered({ page }) {
+      await shareTab(page, '分享賺錢')
+      await expect(shareScreen(page).locator('[data-test="share-url"]')).toContainText(
+        'PromotionReg?user=demo001',
+      )
+    },
+  },
+  {
+    endpoint: 'share/share_list.php',
+    screen: 'share page, "分享紀錄", signed in',
+    signedIn: true,
+    arrange: ({ page }) => shareTab(page, '分享賺錢'),
+    act: ({ page }) => shareScreen(page).getByRole('tab', { name: '分享紀錄' }).click(),
+    async failed({ page }) {
+      await expect(shareScreen(page).locator('[data-test="friend-count"]')).toHaveText('好友人數 0')
+      await expect(shareScreen(page).locator('[data-test="no-data"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await shareScreen(page).getByRole('tab', { name: '分享賺錢' }).click()
+      await shareScreen(page).getByRole('tab', { name: '分享紀錄' }).click()
+      await expect(shareScreen(page).locator('[data-test="friend-row"]').first()).toBeVisible()
+    },
+  },
+  {
+    endpoint: 'share/share_fs_log.php',
+    screen: 'share page, "分享回饋", "上週", signed in',
+    signedIn: true,
+    async arrange({ page }) {
+      await shareTab(page, '分享回饋')
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(rebateRows(page)).toHaveCount(10)
+    },
+    act: ({ page }) => page.locator('[data-quick="LastWeek"]').click(),
+    async failed({ page }) {
+      await expect(rebateRows(page)).toHaveCount(0)
+      await expect(page.locator('[data-screen="ShareFeedback"] [data-test="no-data"]')).toBeVisible()
+    },
+    async recovered({ page }) {
+      await page.locator('[data-quick="LastWeek"]').click()
+      await expect(rebateRows(page)).toHaveCount(10)
     },
   },
   ...(

@@ -128,7 +128,12 @@ async function expectInert(page: Page, w: Watch, label: string) {
 }
 
 /** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string) {
+async function signIn(
+  request: APIRequestContext,
+  context: BrowserContext,
+  baseURL: string,
+  account = 'demo001',
+) {
   const token = (
     (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
       m_user_c_cookie: string
@@ -141,7 +146,7 @@ async function signIn(request: APIRequestContext, context: BrowserContext, baseU
   const captcha = await post('member/vscode.php', {})
   expect(captcha.type).toBe('0')
   const answer = await post('member/login.php', {
-    sAccount: 'demo001',
+    sAccount: account,
     sPasswd: PASSWORD,
     nVscode: String(captcha.dataList),
   })
@@ -464,6 +469,51 @@ test.describe('hostile server texts', () => {
         await expect(field).toHaveValue(payload)
         await expectText(page, '[data-test="bank-chosen-name"]', payload)
         await expectInert(page, w, `add-bank form, payload ${i + 1}`)
+      })
+    }
+  })
+
+  test('agent and share pages: member accounts, link titles and friends', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const w = await watch(page, context)
+    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await test.step(`payload ${i + 1}`, async () => {
+        await override(request, { payload })
+        await context.clearCookies({ name: 'm_user_c_cookie' })
+        await signIn(request, context, baseURL!, 'agent001')
+        await page.goto('about:blank')
+        await page.goto('/#/member/MemberList')
+        await settled(page)
+        await expectText(page, '[data-test="member-account"]', payload)
+        await page.locator('[data-test="member-details"]').first().click()
+        await expectText(page, '[data-test="member-alert-account"]', payload)
+        await expectInert(page, w, `member list, payload ${i + 1}`)
+
+        await page.goto('about:blank')
+        await page.goto('/#/member/PromoteLink')
+        await settled(page)
+        await expectText(page, '[data-test="link-title"]', payload)
+        await page.locator('[data-test="link-delete"]').first().click()
+        await expectText(page, '[data-test="delete-alert-title"]', payload)
+        await expectInert(page, w, `promotion links, payload ${i + 1}`)
+
+        await context.clearCookies({ name: 'm_user_c_cookie' })
+        await signIn(request, context, baseURL!)
+        await page.goto('about:blank')
+        await page.goto('/#/member/ShareMakeFortunePage')
+        await settled(page)
+        await page.locator('[data-test="share-go"]').click()
+        await page.getByRole('tab', { name: '分享紀錄' }).click()
+        await expectText(page, '[data-test="friend-row"]', payload)
+        await page.getByRole('tab', { name: '分享回饋' }).click()
+        await page.locator('[data-quick="LastWeek"]').click()
+        await expectText(page, '[data-test="rebate-row"]', payload)
+        await expectInert(page, w, `share page, payload ${i + 1}`)
       })
     }
   })

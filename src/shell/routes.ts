@@ -21,11 +21,6 @@ declare module 'vue-router' {
 
 type AppRoute = RouteRecordRaw & { name: RouteName; children?: AppRoute[] }
 
-/** A screen that a later piece of work builds: shows its route name until then. */
-function pending(screen: string) {
-  return { component: () => import('@/screens/common/placeholderView.vue'), props: { screen } }
-}
-
 export const routes: AppRoute[] = [
   {
     path: '/',
@@ -68,7 +63,12 @@ export const routes: AppRoute[] = [
             component: () => import('@/screens/member/memberManagement.vue'),
             meta: { entry: () => useMemberServiceStore().toMemberManagement() },
           },
-          { path: 'MemberList', name: 'MemberList', ...pending('memberList') },
+          {
+            path: 'MemberList',
+            name: 'MemberList',
+            component: () => import('@/screens/agent/memberList.vue'),
+            meta: { entry: () => useMemberServiceStore().toUserList() },
+          },
           {
             path: 'TakeOverCoin',
             name: 'TakeOverCoin',
@@ -93,7 +93,12 @@ export const routes: AppRoute[] = [
             component: () => import('@/screens/member/tradeRecordPage.vue'),
             meta: { entry: () => useMemberServiceStore().toTradeRecord() },
           },
-          { path: 'PromoteLink', name: 'PromoteLink', ...pending('promoteLink') },
+          {
+            path: 'PromoteLink',
+            name: 'PromoteLink',
+            component: () => import('@/screens/agent/promoteLink.vue'),
+            meta: { entry: () => useMemberServiceStore().toPromotion() },
+          },
           {
             path: 'TransferPage',
             name: 'TransferPage',
@@ -160,7 +165,12 @@ export const routes: AppRoute[] = [
             component: () => import('@/screens/member/NewMessage.vue'),
             meta: { entry: () => useMemberServiceStore().toNewMessage() },
           },
-          { path: 'ShareMakeFortunePage', name: 'ShareMakeFortunePage', ...pending('ShareMakeFortunePage') },
+          {
+            path: 'ShareMakeFortunePage',
+            name: 'ShareMakeFortunePage',
+            component: () => import('@/screens/agent/ShareMakeFortunePage.vue'),
+            meta: { entry: () => useMemberServiceStore().toShareMakeFortunePage() },
+          },
           {
             path: 'GameLobby/:GameName',
             name: 'GameLobby',

@@ -52,6 +52,15 @@ export const dialogLayer: readonly DialogEntry[] = [
     flag: 'isContentRankingListTypeAlert',
     component: () => import('@/screens/service/contentRankingListTypeAlert.vue'),
   },
+  { flag: 'isUserListAlert', component: () => import('@/screens/agent/memberListAlert.vue') },
+  { flag: 'isPromotionAlert', component: () => import('@/screens/agent/promotionAlert.vue') },
+  { flag: 'isPromoteDeleteAlert', component: () => import('@/screens/agent/promoteDeleteAlert.vue') },
+  // Kept alive: a half-typed link survives closing and reopening the dialog while the layer stays.
+  {
+    flag: 'isPromoteAddAlert',
+    component: () => import('@/screens/agent/promoteAddAlert.vue'),
+    keepAlive: true,
+  },
 ]
 
 /** The entries in stacking order, bottom first. */

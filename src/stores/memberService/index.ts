@@ -1,5 +1,6 @@
 // The member centre store: one store for the whole run, composed of one slice per area.
 import { defineStore } from 'pinia'
+import { useAgentSlice } from './agent'
 import { useBetSlice } from './bets'
 import { useDepositSlice } from './deposit'
 import { useFrameSlice } from './frame'
@@ -10,6 +11,7 @@ import { useNewsSlice } from './news'
 import { usePayoutAccountsSlice } from './payoutAccounts'
 import { useRankingSlice } from './ranking'
 import { useServiceSlice } from './service'
+import { useShareSlice } from './share'
 import { useTradeSlice } from './trade'
 import { useTransferSlice } from './transfer'
 import { useVipSlice } from './vip'
@@ -24,6 +26,8 @@ export const useMemberServiceStore = defineStore('memberService', () => {
   const gate = useWalletGateSlice({ ToggleService: service.ToggleService })
   const deposit = useDepositSlice(gate)
   const withdraw = useWithdrawSlice(gate)
+  const agent = useAgentSlice()
+  const share = useShareSlice()
 
   /** The deposit gate also forgets an earlier withdrawal gate's card, so neither page trusts a stale yes. */
   async function toDepositPage() {
@@ -34,6 +38,8 @@ export const useMemberServiceStore = defineStore('memberService', () => {
   /** After a sign-out: nothing the member who left has seen stays for the next person at the device. */
   function forgetMember() {
     mail.forgetMail()
+    agent.forgetAgent()
+    share.forgetShare()
     bets.forgetBets()
   }
 
@@ -54,6 +60,8 @@ export const useMemberServiceStore = defineStore('memberService', () => {
     ...service,
     ...useNewsSlice(),
     ...useRankingSlice(),
+    ...agent,
+    ...share,
     forgetMember,
   }
 })
