@@ -169,7 +169,7 @@ test.describe('transfer to a member', () => {
     return Number(body.dataList?.find((m) => m.sAccount === account)?.nMoney)
   }
 
-  test('500 to a listed member lands on the member list with the message; their balance up by 500', async ({
+  test('500 to a member pressed in the member list lands on the member list with the message; their balance up by 500', async ({
     page,
     context,
     request,
@@ -180,7 +180,13 @@ test.describe('transfer to a member', () => {
     await signInThroughApi(request, context, baseURL!, agent.account)
     await page.goto('/#/main')
     await settled(page)
-    await page.goto(`/#/member/TransferPage?nId=${listed.id}&sAccount=${listed.account}`)
+    await page.goto('/#/member/MemberList')
+    await settled(page)
+    await page
+      .locator('[data-test="member-row"]', { hasText: listed.account })
+      .locator('[data-test="member-transfer"]')
+      .click()
+    await expect.poll(() => routeName(page)).toMatch(/^#\/member\/TransferPage\?/)
     await settled(page)
     await expect(page.locator('[data-test="transfer-account"]')).toHaveText(listed.account)
     await expect(page.locator('[data-test="transfer-balance"]')).toHaveText('餘額: 2,000')
