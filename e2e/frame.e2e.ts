@@ -263,7 +263,8 @@ test.describe('phone header', () => {
     baseURL,
   }) => {
     await skipNews(context, baseURL!)
-    await signIn(request, context, baseURL!, 'demo001')
+    // An agent, so that the transfer page (whose title is empty) lets a member of its list stay.
+    await signIn(request, context, baseURL!, 'agent001')
     await page.goto('/#/main')
     await settled(page)
     await page.goto('/#/member/BetRecord')
@@ -272,7 +273,9 @@ test.describe('phone header', () => {
     await expect(header(page).locator('[data-test="title"]')).toHaveText('投注紀錄')
     await page.screenshot({ path: '/tmp/frame-phone-member.png', animations: 'disabled' })
 
-    await page.goto('/#/member/TransferPage')
+    await page.goto('/#/member/TransferPage?nId=2&sAccount=demo001')
+    await settled(page)
+    await expect(page.locator('[data-test="transfer-account"]')).toHaveText('demo001')
     await expect(header(page).locator('[data-test="title"]')).toHaveText('')
 
     await header(page).locator('[data-test="back"]').click()
