@@ -58,7 +58,36 @@ export function loadBrandStyleSheet(href: string): HTMLLinkElement | null {
  * its way, and work started then would compete with that screen's first paint.
  */
 export function whenLoadedAndIdle(task: () => void, timeout = 2000): void {
-  const idle = () => whenIdle(task, timeout)
+  const idle = () => afterFirstPaint(() => whenIdle(task, timeout))
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
+}
+
+/**
+ * Runs `task` once the first contentful paint has happened (or after `fallbackMs` at the latest):
+ * the load event can come before the first screen has drawn, while its data is still on the way.
+ */
+function afterFirstPaint(task: () => void, fallbackMs = 3000): void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint') ||
+    painted()
+  ) {
+    task()
+    return
+  }
+  let done = false
+  const observer = new PerformanceObserver(() => {
+    if (painted()) run()
+  })
+  const timer = setTimeout(run, fallbackMs)
+  function run() {
+    if (done) return
+    done = true
+    observer.disconnect()
+    clearTimeout(timer)
+    task()
+  }
+  observer.observe({ type: 'paint', buffered: true })
 }
