@@ -36,3 +36,22 @@ export function currentRouteName(): string | undefined {
   const name = current?.currentRoute.value.name
   return typeof name === 'string' ? name : undefined
 }
+
+let entering: string | undefined
+
+/** Set by the route guard: the page that the navigation under way leads to; undefined when none is. */
+export function setEnteringRouteName(name: string | undefined): void {
+  entering = name
+}
+
+export function enteringRouteName(): string | undefined {
+  return entering
+}
+
+/**
+ * The page a page's work is for: the one a navigation under way leads to, else the one shown. A page's
+ * data may be asked for before its code has arrived, while the page shown is still the one before.
+ */
+export function pageRouteName(): string | undefined {
+  return entering ?? currentRouteName()
+}

@@ -11,7 +11,8 @@ import {
 } from 'vue-router'
 import { useCounterStore } from '@/stores/counter'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { setAppRouter } from '@/lib/navigation'
+import { enteringRouteName, setAppRouter, setEnteringRouteName } from '@/lib/navigation'
+import { forgetHomeData } from '@/screens/home/homeEntry'
 import { routes } from './routes'
 
 function queryValues(value: LocationQuery[string] | undefined): (string | null)[] {
@@ -53,9 +54,15 @@ export function installGuard(router: Router): void {
     useMemberServiceStore().ClearChangepwdMsg()
     if (to.name === 'member') return { name: 'main', query: to.query }
     // Only the target's own record counts: a parent's meta is not an entry of its children.
+    forgetHomeData()
+    if (typeof to.name === 'string') setEnteringRouteName(to.name)
     const entry = to.matched[to.matched.length - 1]?.meta.entry
     if (entry) startEntry(() => entry(to))
     return true
+  })
+  // Over, whether shown, superseded or failed; a later navigation that is still under way keeps its own.
+  router.afterEach((to) => {
+    if (enteringRouteName() === to.name) setEnteringRouteName(undefined)
   })
 }
 

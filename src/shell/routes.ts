@@ -2,6 +2,7 @@
 // meta, so a page's issue only adds its action here.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
+import { startHomeData } from '@/screens/home/homeEntry'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
@@ -28,7 +29,13 @@ export const routes: AppRoute[] = [
     component: HomeView,
     children: [
       // Lazy like every page: the carousels' library loads with the home page, not with the frame.
-      { path: 'main', name: 'main', component: () => import('@/screens/home/contentWeb.vue') },
+      {
+        path: 'main',
+        name: 'main',
+        component: () => import('@/screens/home/contentWeb.vue'),
+        // The page's data starts with the navigation, beside the loading of the page's code.
+        meta: { entry: () => startHomeData() },
+      },
       {
         path: 'APPDownload',
         name: 'APPDownload',

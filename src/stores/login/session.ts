@@ -13,7 +13,7 @@ import {
 } from '@/api'
 import { HOUR, JUMP_COOKIE, readCookie, saveJump, TOKEN_COOKIE, writeCookie } from '@/api/cookies'
 import { isWebWidth } from '@/lib/layout'
-import { currentRouteName } from '@/lib/navigation'
+import { pageRouteName } from '@/lib/navigation'
 import { isPlainObject, rec, record, text } from '@/lib/wire'
 import { useContentInfoStore } from '../contentInfo'
 import { linkedStore } from '../linked'
@@ -113,7 +113,7 @@ export function useSessionSlice() {
         isLogin.value = false
         await refreshToken()
       }
-      const route = currentRouteName()
+      const route = pageRouteName()
       if (route === 'main' || route === 'APPDownload' || isWebWidth(window.innerWidth)) {
         void contentInfo().getContentInfo()
       }

@@ -1,0 +1,54 @@
+// The home page's data: the news and the session check with the display seconds. They are asked
+// for as soon as a navigation to the page begins, while the page's code is still on its way and
+// being built, and the page takes them when it is shown: the banner's request chain then runs
+// beside that work instead of after it.
+import { isWebWidth } from '@/lib/layout'
+import { useContentInfoStore } from '@/stores/contentInfo'
+import { useMemberServiceStore } from '@/stores/memberService'
+import { firstBannerPicture, preloadFirstBanner } from './bannerPicture'
+
+export interface HomeData {
+  /** The news is in (the pop-up is the page's to open). */
+  news: Promise<void>
+  /** The session check has run, and the display seconds have been asked for. */
+  session: Promise<void>
+  stopPreload: () => void
+}
+
+let started: HomeData | null = null
+
+function begin(): HomeData {
+  const contentInfo = useContentInfoStore()
+  const web = isWebWidth(window.innerWidth)
+  const stopPreload = preloadFirstBanner(() => firstBannerPicture(contentInfo.IndexBanners, web))
+  return {
+    news: useMemberServiceStore().getNewMessageData(),
+    session: contentInfo.CheckLogin(),
+    // Once the page is shown, its banner asks for its own pictures.
+    stopPreload,
+  }
+}
+
+/** Started for the page about to be shown, and not yet taken by it. */
+export function homeDataStarted(): boolean {
+  return started !== null
+}
+
+/** The entry of the home route: starts the page's data for the page about to be shown. */
+export function startHomeData(): void {
+  started = begin()
+}
+
+/** Any navigation: data started for an earlier visit that was never shown is not handed on. */
+export function forgetHomeData(): void {
+  started?.stopPreload()
+  started = null
+}
+
+/** For the page being shown: the data started for it, or, when none was, started now. */
+export function takeHomeData(): HomeData {
+  const data = started ?? begin()
+  started = null
+  data.stopPreload()
+  return data
+}
