@@ -6,6 +6,9 @@ import { useCounterStore } from '@/stores/counter'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useMaintainStore } from '@/stores/Maintain'
 import { useMemberServiceStore } from '@/stores/memberService'
+import { useContentInfoStore } from '@/stores/contentInfo'
+import { pageRouteName } from '@/lib/navigation'
+import { homeDataStarted } from '@/screens/home/homeEntry'
 import { ROUTE_NAMES } from '@/lib/routeNames'
 import { createHarness, mountRouterView, type Harness } from '@/testing/harness'
 
@@ -48,6 +51,21 @@ describe('route table', () => {
 })
 
 describe('route guard', () => {
+  it('a navigation to the home page starts its data while under way, for that page, not the one shown', async () => {
+    await harness.router.push('/Service')
+    let pageAtStart: string | undefined
+    const check = vi.spyOn(useContentInfoStore(), 'CheckLogin').mockImplementation(async () => {
+      pageAtStart = pageRouteName()
+    })
+    const news = vi.spyOn(useMemberServiceStore(), 'getNewMessageData').mockResolvedValue()
+    await harness.router.push('/main')
+    expect([check.mock.calls.length, news.mock.calls.length, pageAtStart]).toEqual([1, 1, 'main'])
+    expect(homeDataStarted()).toBe(true)
+    // Leaving before the page was shown: the next visit does not get that data.
+    await harness.router.push('/Service')
+    expect([homeDataStarted(), pageRouteName()]).toEqual([false, 'Service'])
+  })
+
   it('closes every dialog and clears the change-password message, leaving the member menu alone', async () => {
     await harness.router.push('/main')
     const counter = useCounterStore()

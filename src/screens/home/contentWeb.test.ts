@@ -127,6 +127,16 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`)
 }
 
+/** The banner's first picture is on screen: the page's img has loaded and a frame has passed. */
+async function bannerDrawn(): Promise<void> {
+  await until(() => view!.find('.contextSwiperWeb img').exists(), 'the banner picture')
+  await view!.find('.contextSwiperWeb img').trigger('load')
+  // After the next frame, then a task (see afterNextPaint).
+  await realDelay(40)
+  vi.advanceTimersByTime(0)
+  await flushPromises()
+}
+
 /** The entry sequence has passed its session check (it then resets the arrow hints). */
 async function untilSessionChecked(): Promise<void> {
   await until(() => useContentInfoStore(fx.pinia).slidesTipState === 'none', 'the session check')
@@ -144,6 +154,9 @@ describe('entry sequence', () => {
     mountHome()
     await untilSessionChecked()
     const counter = useCounterStore(fx.pinia)
+    // The pop-up waits for the banner's first picture.
+    expect(counter.isNewsAlert).toBe(false)
+    await bannerDrawn()
     expect([counter.isNewsAlert, counter.isShowAlert]).toEqual([opens, opens])
     expect(counter.isNewsContentAlert).toBe(false)
   })
@@ -166,6 +179,19 @@ describe('entry sequence', () => {
     expect([loading.isLoadingPage, login.isLoginAlert]).toEqual([false, false])
   })
 
+  it('with no banner to wait for (no display seconds), the pop-up opens once the banner wait is over', async () => {
+    noSeconds = true
+    mountHome()
+    await untilSessionChecked()
+    const counter = useCounterStore(fx.pinia)
+    vi.advanceTimersByTime(2999)
+    await flushPromises()
+    expect(counter.isNewsAlert).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(counter.isNewsAlert).toBe(true)
+  })
+
   it('the session check and the banner data do not wait for the news; the overlay waits for both', async () => {
     let release = () => {}
     holdNews = new Promise<void>((resolve) => (release = resolve))
@@ -182,6 +208,7 @@ describe('entry sequence', () => {
     // The news comes in late: its pop-up opens, and the overlay closes a second later.
     release()
     await untilSessionChecked()
+    await bannerDrawn()
     expect(useCounterStore(fx.pinia).isNewsAlert).toBe(true)
     vi.advanceTimersByTime(999)
     expect(loading.isLoadingPage).toBe(true)

@@ -16,10 +16,9 @@ export function useWindowWidth(): Readonly<Ref<number>> {
   const update = (): void => {
     width.value = window.innerWidth
   }
-  onMounted(() => {
-    update()
-    window.addEventListener('resize', update)
-  })
+  // Not read again when mounted: the width is the one read at set-up, and reading it in the middle of
+  // building the page would lay out the half-built page before its first frame.
+  onMounted(() => window.addEventListener('resize', update))
   onBeforeUnmount(() => window.removeEventListener('resize', update))
   return readonly(width)
 }

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
+import { useContentInfoStore } from '@/stores/contentInfo'
+import { useMemberServiceStore } from '@/stores/memberService'
+import { forgetHomeData, startHomeData } from './homeEntry'
 import mainWeb from './mainWeb.vue'
 import { frameFixture, setWidth } from './testing/headerFixture'
 
@@ -162,6 +165,15 @@ describe('frame', () => {
   it('checks the session once when shown', async () => {
     const { checkSession } = await mountFrame()
     expect(checkSession).toHaveBeenCalledTimes(1)
+  })
+
+  it("leaves the check to the home page's own when that was started with the navigation", async () => {
+    vi.spyOn(useContentInfoStore(), 'CheckLogin').mockResolvedValue()
+    vi.spyOn(useMemberServiceStore(), 'getNewMessageData').mockResolvedValue()
+    startHomeData()
+    const { checkSession } = await mountFrame()
+    forgetHomeData()
+    expect(checkSession).not.toHaveBeenCalled()
   })
 
   it('any click in the page closes the member menu', async () => {
