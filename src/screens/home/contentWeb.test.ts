@@ -429,16 +429,15 @@ describe('app face', () => {
     expect(view!.findAll('.contentWeb__kindSlide')).toHaveLength(0)
   })
 
-  it('the web face shows the marquee, download, feature and game sections instead', async () => {
+  it('the web face shows the marquee, download, feature and game sections instead, the games after the banner', async () => {
     await loaded(1280)
-    for (const screen of [
-      'contextSwiperWeb',
-      'contextMarqueeWeb',
-      'contextDownloadAPPWeb',
-      'contextServiceWeb',
-      'contextGamePlatformWeb',
-    ])
-      expect(view!.find(`[data-screen="${screen}"]`).exists()).toBe(true)
+    const has = (screen: string) => view!.find(`[data-screen="${screen}"]`).exists()
+    for (const screen of ['contextSwiperWeb', 'contextMarqueeWeb', 'contextDownloadAPPWeb', 'contextServiceWeb'])
+      expect(has(screen)).toBe(true)
+    // The game section, with its many platform pictures, comes once the banner's first picture is drawn.
+    expect(has('contextGamePlatformWeb')).toBe(false)
+    await bannerDrawn()
+    expect(has('contextGamePlatformWeb')).toBe(true)
     expect(view!.find('[data-screen="contentMemberInfoAPP"]').exists()).toBe(false)
     expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
   })
