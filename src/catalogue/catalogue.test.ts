@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { i18n, locales, t, type MessageKey } from '@/catalogue'
+import { i18n, loadRestMessages, locales, t, type MessageKey } from '@/catalogue'
 import { MarkupText } from '@/catalogue/markupText'
 import expectedKeys from './keys.fixture.json'
 import tableSource from './messages/zh-TW.json?raw'
@@ -20,6 +20,9 @@ function leafKeys(node: unknown, prefix = ''): string[] {
 }
 
 const keys = expectedKeys as MessageKey[]
+
+// The whole table, as every lazily loaded screen sees it.
+beforeAll(() => loadRestMessages())
 
 afterEach(() => {
   i18n.global.locale.value = 'zh-TW'
