@@ -29,8 +29,8 @@ afterEach(() => {
 })
 
 describe('message catalogue', () => {
-  it('holds every key that screens look up, six sections of 566 keys', () => {
-    expect(keys).toHaveLength(566)
+  it('holds every key that screens look up, six sections of 571 keys', () => {
+    expect(keys).toHaveLength(571)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set(['LoginView', 'Header', 'Footer', 'Context', 'MemberFunction', 'Store']),
     )
