@@ -2,7 +2,7 @@ import { readFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import tableSource from './messages/zh-TW.json?raw'
-import { START_PART, splitMessages, type MessageTree } from './messageParts'
+import { splitMessages, type MessageTree } from './messageParts'
 import { loadOnce } from './i18n'
 
 const table = JSON.parse(tableSource) as MessageTree
