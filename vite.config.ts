@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { resolveBrand } from './src/lib/brand.ts'
 import { gameFrameSandbox } from './src/lib/frameSandbox.ts'
+import { messageParts } from './scripts/message-parts.ts'
 import { moduleReport } from './scripts/module-report.ts'
 import { precompress } from './scripts/precompress.ts'
 
@@ -18,6 +19,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      // The table's start part and rest as modules of their own, precompiled by the next plugin.
+      messageParts(fileURLToPath(new URL('./src/catalogue/messages/zh-TW.json', import.meta.url))),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/catalogue/messages/**', import.meta.url))],
         runtimeOnly: true,

@@ -8,6 +8,7 @@ export default defineConfig(async (env) => {
       // Store tests render real lazily loaded screens; the first import of a screen transforms it,
       // which on a loaded machine takes seconds.
       testTimeout: 20_000,
+      setupFiles: ['src/testing/messages.ts'],
       projects: [
         {
           extends: true,

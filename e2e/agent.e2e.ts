@@ -57,7 +57,7 @@ test.describe('the member list', () => {
     await expect(list.locator('[data-rank="1"]')).toHaveAttribute('aria-pressed', 'true')
 
     await list.getByPlaceholder('會員編號').fill('tiger')
-    await list.getByRole('button', { name: '🔍' }).click()
+    await list.getByRole('button', { name: '查詢' }).click()
     await expect(rows).toHaveCount(1)
     await expect(rows.locator('[data-test="member-account"]')).toHaveText('tiger777')
     await rows.getByRole('button', { name: '詳細' }).click()

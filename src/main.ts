@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createApiClient } from './api'
-import { i18n, installFormComponents, setupValidation } from './catalogue'
+import { i18n, installFormComponents, setupValidation, warmRestMessages } from './catalogue'
 import App from './shell/App.vue'
 import './shell/theme.css'
 import { busPlugin } from './lib/bus'
@@ -22,7 +22,11 @@ void preloadPictures(PRELOAD_PICTURES)
 
 // 3. Form validation: every rule by name, with its messages. It loads with the form screens; the first
 // screen has no form, so here it is only warmed once the page has loaded and the browser is idle.
-whenLoadedAndIdle(() => void setupValidation())
+// The catalogue's later texts, which every lazily loaded screen waits for, are warmed alongside.
+whenLoadedAndIdle(() => {
+  void setupValidation()
+  warmRestMessages()
+})
 
 // 4. The member API client first (it reads the `jump` cookie once), then the application.
 createApiClient(API_BASE)

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { i18n, locales, t, type MessageKey } from '@/catalogue'
+import { i18n, loadRestMessages, locales, t, type MessageKey } from '@/catalogue'
 import { MarkupText } from '@/catalogue/markupText'
 import expectedKeys from './keys.fixture.json'
 import tableSource from './messages/zh-TW.json?raw'
@@ -21,13 +21,16 @@ function leafKeys(node: unknown, prefix = ''): string[] {
 
 const keys = expectedKeys as MessageKey[]
 
+// The whole table, as every lazily loaded screen sees it.
+beforeAll(() => loadRestMessages())
+
 afterEach(() => {
   i18n.global.locale.value = 'zh-TW'
 })
 
 describe('message catalogue', () => {
-  it('holds every key that screens look up, six sections of 566 keys', () => {
-    expect(keys).toHaveLength(566)
+  it('holds every key that screens look up, six sections of 571 keys', () => {
+    expect(keys).toHaveLength(571)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set(['LoginView', 'Header', 'Footer', 'Context', 'MemberFunction', 'Store']),
     )

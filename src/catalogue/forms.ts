@@ -2,8 +2,12 @@
 // own that the form screens import; the first screens (the home page) need none of it, so start-up only
 // names the components and warms the chunk once the browser is idle.
 import { defineAsyncComponent, type App } from 'vue'
+import { afterMessages } from './i18n'
 
 const loadValidation = () => import('./validation')
+// The form pieces show the screens' labels: like the screens, they wait for the catalogue's rest.
+const formPiece = (name: 'Form' | 'Field' | 'ErrorMessage') =>
+  defineAsyncComponent(afterMessages(() => loadValidation().then((m) => m[name])))
 
 /**
  * Loads the rule set (it registers every rule, its messages and the "zh_TW" locale as it loads).
@@ -16,7 +20,7 @@ export function setupValidation(): Promise<void> {
 /** Makes <Form>, <Field> and <ErrorMessage> available to every screen, loaded with the first use. */
 export function installFormComponents(app: App): void {
   // eslint-disable-next-line vue/no-reserved-component-names
-  app.component('Form', defineAsyncComponent(() => loadValidation().then((m) => m.Form)))
-  app.component('Field', defineAsyncComponent(() => loadValidation().then((m) => m.Field)))
-  app.component('ErrorMessage', defineAsyncComponent(() => loadValidation().then((m) => m.ErrorMessage)))
+  app.component('Form', formPiece('Form'))
+  app.component('Field', formPiece('Field'))
+  app.component('ErrorMessage', formPiece('ErrorMessage'))
 }

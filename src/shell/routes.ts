@@ -1,7 +1,9 @@
 // The route table. Each route's entry action (started by the guard, never awaited) sits in its
-// meta, so a page's issue only adds its action here.
+// meta, so a page's issue only adds its action here. A lazy page loads through `afterMessages`, so
+// it shows only once the catalogue's later texts are in.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
+import { afterMessages } from '@/catalogue'
 import { startHomeData } from '@/screens/home/homeEntry'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLobbyListStore } from '@/stores/LobbyList'
@@ -32,6 +34,7 @@ export const routes: AppRoute[] = [
       {
         path: 'main',
         name: 'main',
+        // Its texts are in the catalogue's start part, so it alone does not wait for the rest.
         component: () => import('@/screens/home/contentWeb.vue'),
         // The page's data starts with the navigation, beside the loading of the page's code.
         meta: { entry: () => startHomeData() },
@@ -39,77 +42,81 @@ export const routes: AppRoute[] = [
       {
         path: 'APPDownload',
         name: 'APPDownload',
-        component: () => import('@/screens/service/contentAPPDownload.vue'),
+        component: afterMessages(() => import('@/screens/service/contentAPPDownload.vue')),
       },
-      { path: 'Service', name: 'Service', component: () => import('@/screens/service/contentService.vue') },
+      {
+        path: 'Service',
+        name: 'Service',
+        component: afterMessages(() => import('@/screens/service/contentService.vue')),
+      },
       {
         path: 'Discount',
         name: 'Discount',
-        component: () => import('@/screens/service/contentDiscount.vue'),
+        component: afterMessages(() => import('@/screens/service/contentDiscount.vue')),
       },
       {
         path: 'RankingList',
         name: 'RankingList',
-        component: () => import('@/screens/service/contentRankingList.vue'),
+        component: afterMessages(() => import('@/screens/service/contentRankingList.vue')),
         meta: { entry: () => useMemberServiceStore().toRankingListPage() },
       },
       {
         path: 'member',
         name: 'member',
-        component: () => import('./memberFunctionPageWeb.vue'),
+        component: afterMessages(() => import('./memberFunctionPageWeb.vue')),
         children: [
           {
             path: 'MemberAccount',
             name: 'MemberAccount',
-            component: () => import('@/screens/member/memberAccount.vue'),
+            component: afterMessages(() => import('@/screens/member/memberAccount.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberAccount() },
           },
           {
             path: 'MemberManagement',
             name: 'MemberManagement',
-            component: () => import('@/screens/member/memberManagement.vue'),
+            component: afterMessages(() => import('@/screens/member/memberManagement.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberManagement() },
           },
           {
             path: 'MemberList',
             name: 'MemberList',
-            component: () => import('@/screens/agent/memberList.vue'),
+            component: afterMessages(() => import('@/screens/agent/memberList.vue')),
             meta: { entry: () => useMemberServiceStore().toUserList() },
           },
           {
             path: 'TakeOverCoin',
             name: 'TakeOverCoin',
-            component: () => import('@/screens/wallet/takeOverCoin.vue'),
+            component: afterMessages(() => import('@/screens/wallet/takeOverCoin.vue')),
             meta: { entry: () => useMemberServiceStore().toApiBalance() },
           },
           {
             path: 'BetRecord',
             name: 'BetRecord',
-            component: () => import('@/screens/member/betRecordPage.vue'),
+            component: afterMessages(() => import('@/screens/member/betRecordPage.vue')),
             meta: { entry: () => useMemberServiceStore().toBetRecord() },
           },
           {
             path: 'MemberMail',
             name: 'MemberMail',
-            component: () => import('@/screens/member/memberMail.vue'),
+            component: afterMessages(() => import('@/screens/member/memberMail.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberMail() },
           },
           {
             path: 'TradeRecord',
             name: 'TradeRecord',
-            component: () => import('@/screens/member/tradeRecordPage.vue'),
+            component: afterMessages(() => import('@/screens/member/tradeRecordPage.vue')),
             meta: { entry: () => useMemberServiceStore().toTradeRecord() },
           },
           {
             path: 'PromoteLink',
             name: 'PromoteLink',
-            component: () => import('@/screens/agent/promoteLink.vue'),
+            component: afterMessages(() => import('@/screens/agent/promoteLink.vue')),
             meta: { entry: () => useMemberServiceStore().toPromotion() },
           },
           {
             path: 'TransferPage',
             name: 'TransferPage',
-            component: () => import('@/screens/wallet/transferPage.vue'),
+            component: afterMessages(() => import('@/screens/wallet/transferPage.vue')),
             meta: {
               entry: (to) =>
                 useMemberServiceStore().toTransferPage({
@@ -121,67 +128,67 @@ export const routes: AppRoute[] = [
           {
             path: 'WithdrawPage',
             name: 'WithdrawPage',
-            component: () => import('@/screens/wallet/withdrawPage.vue'),
+            component: afterMessages(() => import('@/screens/wallet/withdrawPage.vue')),
             meta: { entry: () => useMemberServiceStore().toWithdrawPage() },
           },
           {
             path: 'MemberBankPage',
             name: 'MemberBankPage',
-            component: () => import('@/screens/wallet/memberBankPage.vue'),
+            component: afterMessages(() => import('@/screens/wallet/memberBankPage.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberBankPage() },
           },
           {
             path: 'MemberAddBank',
             name: 'MemberAddBank',
-            component: () => import('@/screens/wallet/memberAddBank.vue'),
+            component: afterMessages(() => import('@/screens/wallet/memberAddBank.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberAddBank() },
           },
           {
             path: 'MemberAddUSDT',
             name: 'MemberAddUSDT',
-            component: () => import('@/screens/wallet/memberAddUSDT.vue'),
+            component: afterMessages(() => import('@/screens/wallet/memberAddUSDT.vue')),
             meta: { entry: () => useMemberServiceStore().toMemberAddUSDT() },
           },
           {
             path: 'BankVerified',
             name: 'BankVerified',
-            component: () => import('@/screens/wallet/bankVerified.vue'),
+            component: afterMessages(() => import('@/screens/wallet/bankVerified.vue')),
             meta: { entry: () => useMemberServiceStore().toBankVerified() },
           },
           {
             path: 'DepositPage',
             name: 'DepositPage',
-            component: () => import('@/screens/wallet/depositPage.vue'),
+            component: afterMessages(() => import('@/screens/wallet/depositPage.vue')),
             meta: { entry: () => useMemberServiceStore().toDepositPage() },
           },
           {
             path: 'ChangePasswordPage',
             name: 'ChangePasswordPage',
-            component: () => import('@/screens/wallet/ChangePasswordPage.vue'),
+            component: afterMessages(() => import('@/screens/wallet/ChangePasswordPage.vue')),
             meta: { entry: () => useMemberServiceStore().toChangePasswordPage() },
           },
           {
             path: 'VIPPrivilege',
             name: 'VIPPrivilege',
-            component: () => import('@/screens/member/VIPPrivilege.vue'),
+            component: afterMessages(() => import('@/screens/member/VIPPrivilege.vue')),
             meta: { entry: () => useMemberServiceStore().toVipPrivilege() },
           },
           {
             path: 'NewMessage',
             name: 'NewMessage',
-            component: () => import('@/screens/member/NewMessage.vue'),
+            component: afterMessages(() => import('@/screens/member/NewMessage.vue')),
             meta: { entry: () => useMemberServiceStore().toNewMessage() },
           },
           {
             path: 'ShareMakeFortunePage',
             name: 'ShareMakeFortunePage',
-            component: () => import('@/screens/agent/ShareMakeFortunePage.vue'),
+            component: afterMessages(() => import('@/screens/agent/ShareMakeFortunePage.vue')),
             meta: { entry: () => useMemberServiceStore().toShareMakeFortunePage() },
           },
           {
             path: 'GameLobby/:GameName',
             name: 'GameLobby',
-            component: () => import('@/screens/home/contentGameLobby.vue'),
+            component: afterMessages(() => import('@/screens/home/contentGameLobby.vue')),
             meta: { entry: () => useLobbyListStore().ToGameLobby() },
           },
         ],
@@ -191,30 +198,34 @@ export const routes: AppRoute[] = [
   {
     path: '/login',
     name: 'login',
-    component: () => import('@/screens/accounts/LoginView.vue'),
+    component: afterMessages(() => import('@/screens/accounts/LoginView.vue')),
     meta: { entry: () => useLoadingPageStore().openLoadingPage() },
   },
   {
     path: '/maintain',
     name: 'maintain',
-    component: () => import('./MaintainView.vue'),
+    component: afterMessages(() => import('./MaintainView.vue')),
     meta: { entry: () => useMaintainStore().ToMaintain() },
   },
-  { path: '/GameIFrame', name: 'GameIFrame', component: () => import('@/screens/accounts/LoginView.vue') },
+  {
+    path: '/GameIFrame',
+    name: 'GameIFrame',
+    component: afterMessages(() => import('@/screens/accounts/LoginView.vue')),
+  },
   {
     path: '/PromotionReg',
     name: 'PromotionReg',
-    component: () => import('@/screens/accounts/PromotionRegView.vue'),
+    component: afterMessages(() => import('@/screens/accounts/PromotionRegView.vue')),
     meta: { entry: () => useLoginStore().toLoginPage() },
   },
   {
     path: '/GameLoadingPage',
     name: 'GameLoadingPage',
-    component: () => import('@/screens/home/gameLoadingPage.vue'),
+    component: afterMessages(() => import('@/screens/home/gameLoadingPage.vue')),
   },
   {
     path: '/GameIFramePage',
     name: 'GameIFramePage',
-    component: () => import('@/screens/home/GameIFramePage.vue'),
+    component: afterMessages(() => import('@/screens/home/GameIFramePage.vue')),
   },
 ]

@@ -49,6 +49,29 @@ describe('the full pager', () => {
   })
 })
 
+describe('accessible names', () => {
+  it('reads the arrows as the previous and next page and the date row button as search', () => {
+    const pager = mount(numberedPager, { props: { page: 2, total: 3 } })
+    const row = mount(recordDateRow, {
+      props: {
+        start: '',
+        end: '',
+        correction: 'toStart' as const,
+        toText: '至',
+        startLabel: '時間',
+        endLabel: '至 時間',
+      },
+    })
+    const label = (view: ReturnType<typeof mount>, test: string) =>
+      view.find(`[data-test="${test}"]`).attributes('aria-label')
+    expect([label(pager, 'pager-previous'), label(pager, 'pager-next'), label(row, 'date-search')]).toEqual([
+      '上一頁',
+      '下一頁',
+      '查詢',
+    ])
+  })
+})
+
 describe('the numbered pager', () => {
   it.each([
     // An empty list has nowhere to go: the right arrow stays off instead of paging past the end.

@@ -6,6 +6,7 @@
 // everything on a press that reaches the layer itself, so a dialog never needs `.stop` for that,
 // though it may use it.
 import type { Component } from 'vue'
+import { afterMessages } from '@/catalogue'
 import { DIALOG_FLAGS, type DialogFlag } from '@/stores/dialogFlags'
 
 export type { DialogFlag }
@@ -24,7 +25,7 @@ export interface DialogEntry {
   keepAlive?: boolean
 }
 
-export const dialogLayer: readonly DialogEntry[] = [
+const dialogs: readonly DialogEntry[] = [
   { flag: 'isNewsAlert', component: () => import('./newsAlert.vue') },
   { flag: 'isNewsContentAlert', component: () => import('./newsContentAlert.vue') },
   { flag: 'isLogoutAlert', component: () => import('@/screens/accounts/logoutAlert.vue') },
@@ -62,6 +63,12 @@ export const dialogLayer: readonly DialogEntry[] = [
     keepAlive: true,
   },
 ]
+
+/** Every dialog, shown only once the catalogue's later texts are in. */
+export const dialogLayer: readonly DialogEntry[] = dialogs.map((entry) => ({
+  ...entry,
+  component: afterMessages(entry.component),
+}))
 
 /** The entries in stacking order, bottom first. */
 export function stackedDialogs(entries: readonly DialogEntry[]): DialogEntry[] {
