@@ -2,7 +2,7 @@
 // meta, so a page's issue only adds its action here.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
-import { startHomeData } from '@/screens/home/homeEntry'
+import { bannerDataShortly, startHomeData } from '@/screens/home/homeEntry'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
@@ -32,7 +32,9 @@ export const routes: AppRoute[] = [
       {
         path: 'main',
         name: 'main',
-        component: () => import('@/screens/home/contentWeb.vue'),
+        // Built once its banner's data is in (or after a short wait at most): not built, then rebuilt.
+        component: () =>
+          Promise.all([import('@/screens/home/contentWeb.vue'), bannerDataShortly()]).then(([page]) => page),
         // The page's data starts with the navigation, beside the loading of the page's code.
         meta: { entry: () => startHomeData() },
       },
