@@ -4,7 +4,7 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import HomeView from './HomeView.vue'
 import { afterMessages } from '@/catalogue'
-import { startHomeData } from '@/screens/home/homeEntry'
+import { bannerDataShortly, startHomeData } from '@/screens/home/homeEntry'
 import { useLoadingPageStore } from '@/stores/LoadingPage'
 import { useLobbyListStore } from '@/stores/LobbyList'
 import { useLoginStore } from '@/stores/login'
@@ -34,8 +34,10 @@ export const routes: AppRoute[] = [
       {
         path: 'main',
         name: 'main',
-        // Its texts are in the catalogue's start part, so it alone does not wait for the rest.
-        component: () => import('@/screens/home/contentWeb.vue'),
+        // Its texts are in the catalogue's start part, so it alone does not wait for the rest. It is
+        // built once its banner's data is in (or after a short wait at most): not built, then rebuilt.
+        component: () =>
+          Promise.all([import('@/screens/home/contentWeb.vue'), bannerDataShortly()]).then(([page]) => page),
         // The page's data starts with the navigation, beside the loading of the page's code.
         meta: { entry: () => startHomeData() },
       },

@@ -3,7 +3,14 @@ import { createApiClient } from '@/api'
 import { startScriptedServer, type ScriptedServer } from '@/api/testing/scriptedServer.mjs'
 import { clearCookies, setURL } from '@/testing/harness'
 import { useContentInfoStore } from '@/stores/contentInfo'
-import { forgetHomeData, homeDataStarted, startHomeData, takeHomeData } from './homeEntry'
+import {
+  BANNER_DATA_WAIT_MS,
+  bannerDataShortly,
+  forgetHomeData,
+  homeDataStarted,
+  startHomeData,
+  takeHomeData,
+} from './homeEntry'
 import { homeFixture, setWidth, siteContent } from './testing/homeFixture'
 
 let server: ScriptedServer
@@ -79,5 +86,42 @@ describe('the home page data started with the navigation', () => {
     // The page asked for its own news; its check shared the one still running (one token).
     expect([asked('news/news.php'), asked('member/m_user_c.php')]).toEqual([2, 1])
     await vi.waitFor(() => expect([asked('index/setArray.php'), asked('index/get_aSeconds.php')]).toEqual([1, 2]))
+  })
+})
+
+describe('the wait for the banner data before the first build', () => {
+  it.each([
+    ['site content and display seconds known', { aIndexBannerPic: [] }, '5', true],
+    ['no display seconds yet', { aIndexBannerPic: [] }, undefined, false],
+    ['no site content yet', {}, '5', false],
+  ])('%s: settled at once: %s', async (_label, site, seconds, atOnce) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const store = useContentInfoStore()
+    store.contentInfo = site
+    store.PictureSeconds = seconds
+    let settled = false
+    void bannerDataShortly().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(atOnce)
+    vi.advanceTimersByTime(BANNER_DATA_WAIT_MS - 1)
+    await Promise.resolve()
+    expect(settled).toBe(atOnce)
+    vi.advanceTimersByTime(1)
+    await Promise.resolve()
+    expect(settled).toBe(true)
+  })
+
+  it('settles the moment the last of the two arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const store = useContentInfoStore()
+    let settled = false
+    void bannerDataShortly().then(() => (settled = true))
+    store.contentInfo = { aIndexBannerPic: [] }
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    store.PictureSeconds = '5'
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(settled).toBe(true)
   })
 })

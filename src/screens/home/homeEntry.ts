@@ -2,6 +2,7 @@
 // for as soon as a navigation to the page begins, while the page's code is still on its way and
 // being built, and the page takes them when it is shown: the banner's request chain then runs
 // beside that work instead of after it.
+import { watch } from 'vue'
 import { isWebWidth } from '@/lib/layout'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useMemberServiceStore } from '@/stores/memberService'
@@ -51,4 +52,32 @@ export function takeHomeData(): HomeData {
   started = null
   data.stopPreload()
   return data
+}
+
+/**
+ * How long the home page's first build may wait for the banner's data. On a quick platform the
+ * data is in within this time and the page is built once, with its banner, its first picture on the
+ * way; on a slow one the page is built without it after this wait, as it would be otherwise.
+ */
+export const BANNER_DATA_WAIT_MS = 200
+
+/** Settles when the site content and the display seconds are known, or after `waitMs` at most. */
+export function bannerDataShortly(waitMs = BANNER_DATA_WAIT_MS): Promise<void> {
+  const contentInfo = useContentInfoStore()
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      stop()
+      resolve()
+    }, waitMs)
+    const stop = watch(
+      () => Object.keys(contentInfo.contentInfo).length > 0 && contentInfo.PictureSeconds !== undefined,
+      (known) => {
+        if (!known) return
+        clearTimeout(timer)
+        resolve()
+        queueMicrotask(() => stop())
+      },
+      { immediate: true },
+    )
+  })
 }
