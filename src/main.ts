@@ -10,6 +10,7 @@ import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenLoadedAndId
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './lib/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'
+import { waitForBannerDataOnFirstBuild } from './screens/home/homeEntry'
 
 // No context menu anywhere on the page (right click, long press).
 document.addEventListener('contextmenu', (event) => event.preventDefault())
@@ -30,6 +31,10 @@ whenLoadedAndIdle(() => {
 
 // 4. The member API client first (it reads the `jump` cookie once), then the application.
 createApiClient(API_BASE)
+
+// A cold start on the home page: its first build may wait a moment for the banner's data, so that it
+// is built once, with the banner, rather than built and then built again.
+waitForBannerDataOnFirstBuild()
 
 const app = createApp(App)
 app.use(i18n)

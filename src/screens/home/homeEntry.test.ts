@@ -6,6 +6,7 @@ import { useContentInfoStore } from '@/stores/contentInfo'
 import {
   BANNER_DATA_WAIT_MS,
   bannerDataShortly,
+  waitForBannerDataOnFirstBuild,
   forgetHomeData,
   homeDataStarted,
   startHomeData,
@@ -100,7 +101,7 @@ describe('the wait for the banner data before the first build', () => {
     store.contentInfo = site
     store.PictureSeconds = seconds
     let settled = false
-    void bannerDataShortly().then(() => (settled = true))
+    void bannerDataShortly(BANNER_DATA_WAIT_MS).then(() => (settled = true))
     await Promise.resolve()
     expect(settled).toBe(atOnce)
     vi.advanceTimersByTime(BANNER_DATA_WAIT_MS - 1)
@@ -111,11 +112,26 @@ describe('the wait for the banner data before the first build', () => {
     expect(settled).toBe(true)
   })
 
+  it('only the first build of a cold start waits; any other build is at once', async () => {
+    const store = useContentInfoStore()
+    store.contentInfo = {}
+    waitForBannerDataOnFirstBuild(50)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const flags: boolean[] = []
+    void bannerDataShortly().then(() => flags.push(true))
+    void bannerDataShortly().then(() => flags.push(false))
+    await Promise.resolve()
+    expect(flags).toEqual([false])
+    vi.advanceTimersByTime(50)
+    await Promise.resolve()
+    expect(flags).toEqual([false, true])
+  })
+
   it('settles the moment the last of the two arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const store = useContentInfoStore()
     let settled = false
-    void bannerDataShortly().then(() => (settled = true))
+    void bannerDataShortly(BANNER_DATA_WAIT_MS).then(() => (settled = true))
     store.contentInfo = { aIndexBannerPic: [] }
     await Promise.resolve()
     expect(settled).toBe(false)

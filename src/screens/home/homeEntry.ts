@@ -55,14 +55,26 @@ export function takeHomeData(): HomeData {
 }
 
 /**
- * How long the home page's first build may wait for the banner's data. On a quick platform the
- * data is in within this time and the page is built once, with its banner, its first picture on the
- * way; on a slow one the page is built without it after this wait, as it would be otherwise.
+ * How long the home page's first build may wait for the banner's data on a cold start. On a quick
+ * platform the data is in within this time and the page is built once, with its banner and its first
+ * picture on the way; on a slow one the page is built without it after this wait, as it would be
+ * otherwise.
  */
 export const BANNER_DATA_WAIT_MS = 200
 
-/** Settles when the site content and the display seconds are known, or after `waitMs` at most. */
-export function bannerDataShortly(waitMs = BANNER_DATA_WAIT_MS): Promise<void> {
+let firstBuildWait = 0
+
+/** Start-up: the first build of the home page in this run may wait this long for its banner's data. */
+export function waitForBannerDataOnFirstBuild(waitMs = BANNER_DATA_WAIT_MS): void {
+  firstBuildWait = waitMs
+}
+
+/**
+ * Settles when the site content and the display seconds are known, or after `waitMs` at most; at
+ * once when there is no wait (any build but a cold start's first).
+ */
+export function bannerDataShortly(waitMs = takeFirstBuildWait()): Promise<void> {
+  if (waitMs <= 0) return Promise.resolve()
   const contentInfo = useContentInfoStore()
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -80,4 +92,10 @@ export function bannerDataShortly(waitMs = BANNER_DATA_WAIT_MS): Promise<void> {
       { immediate: true },
     )
   })
+}
+
+function takeFirstBuildWait(): number {
+  const wait = firstBuildWait
+  firstBuildWait = 0
+  return wait
 }
