@@ -1,35 +1,12 @@
 // Sign-in, sign-out, registration and the share-link registration, in both layouts, against the
 // reference server.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, admin } from './support.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
-
-interface AuthAnswer {
-  type?: unknown
-  memberData?: { sAccount?: unknown }
-}
-
-/** What the platform says about the page's own session token, asked the way the client asks. */
-async function sessionAccount(page: Page): Promise<string> {
-  const token = (await page.context().cookies()).find((c) => c.name === 'm_user_c_cookie')?.value ?? ''
-  const res = await page.request.post('/api/client_use/member/auth.php?jump=', { data: { m_user_c: token } })
-  const answer = (await res.json()) as AuthAnswer
-  return answer.type === 0 && typeof answer.memberData?.sAccount === 'string'
-    ? answer.memberData.sAccount
-    : ''
-}
+import { test, expect, admin, PASSWORD } from './support.ts'
+import { captchaCode, sessionAccount } from './hardening/session.ts'
 
 /** A form field by its name (the eye buttons share the password fields' labels). */
 function field(scope: Page | Locator, name: string): Locator {
   return scope.locator(`input[name="${name}"]`)
-}
-
-/** The login view's captcha code, once the sign-in reset has fetched it. */
-async function captchaCode(page: Page): Promise<string> {
-  const button = page.locator('[data-field="captcha"]')
-  await expect(button).toHaveText(/^\d+$/)
-  return (await button.textContent())?.trim() ?? ''
 }
 
 async function openSignIn(page: Page) {

@@ -3,11 +3,8 @@
 // plus the presses that reach pictures from the server, local previews, embedded games and music.
 // Not a single `securitypolicyviolation` event and no CSP message on the console may appear.
 import { crc32, deflateSync } from 'node:zlib'
-import type { APIRequestContext, BrowserContext, ConsoleMessage, Page } from '@playwright/test'
-import { test, expect, pressLobbyPlatform } from '../support.ts'
-import { signInThroughApi } from './session.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test'
+import { test, expect, pressLobbyPlatform, signInThroughApi, signInPastNews } from '../support.ts'
 
 /** Values for route parameters: a platform with a lobby of its own for the lobby route. */
 const ROUTE_PARAMS: Record<string, string> = { GameName: '金龍電子' }
@@ -58,28 +55,6 @@ async function watchPolicy(context: BrowserContext): Promise<() => Promise<Viola
       found.push({ where: 'console', directive: '', blocked: '', source: '', sample: text })
     return found
   }
-}
-
-/** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string) {
-  const token = (
-    (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-      m_user_c_cookie: string
-    }
-  ).m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as { type: unknown; dataList?: unknown }
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: 'demo001',
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
 }
 
 interface RouteEntry {
@@ -182,7 +157,7 @@ test.describe('content security policy', () => {
   })
 
   test('signed in, every route loads without a violation', async ({ page, context, request, baseURL }) => {
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     const collect = await watchPolicy(context)
     expect(await visitEveryRoute(page, collect)).toEqual([])
   })
@@ -252,8 +227,7 @@ test.describe('content security policy, pressing on', () => {
     expect(await collect(), 'chat').toEqual([])
 
     // Signed in: a lobby with its pictures, a game embedded in the client, and the music.
-    await signIn(request, context, baseURL!)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await signInPastNews(request, context, baseURL!)
     await openLobby(page, isMobile, ROUTE_PARAMS.GameName ?? '')
     const tile = page.locator('[data-screen="contentGameLobby"] .gameTile').first()
     await expect(tile).toBeVisible()
@@ -290,7 +264,7 @@ test.describe('content security policy on the wallet', () => {
     baseURL,
   }) => {
     const collect = await watchPolicy(context)
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     await load(page, '/member/DepositPage')
     await settle(page)
     for (const tab of ['2', '3', '4', '6', '99']) {
