@@ -7,6 +7,7 @@ import {
   type APIRequestContext,
   type BrowserContext,
 } from '@playwright/test'
+import { crc32, deflateSync } from 'node:zlib'
 import { serverURL } from './servers.ts'
 
 const ADMIN_TOKEN = process.env.E2E_ADMIN_TOKEN || 'e2e-admin-token'
@@ -167,4 +168,27 @@ export async function pressPlatform(
 export async function pressLobbyPlatform(page: Page, isMobile: boolean, platform: string): Promise<void> {
   await pressPlatform(page, isMobile, '電子', platform)
   await expect(page).toHaveURL(new RegExp(`#/member/GameLobby/${encodeURIComponent(platform)}$`))
+}
+
+/** A square of one colour as a real PNG, for uploads the server decodes and serves back. */
+export function squarePng(size: number, [red, green, blue]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([red, green, blue]))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

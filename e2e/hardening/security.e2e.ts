@@ -2,9 +2,8 @@
 // read from the running client's router, loaded afresh signed out and signed in, in both layouts,
 // plus the presses that reach pictures from the server, local previews, embedded games and music.
 // Not a single `securitypolicyviolation` event and no CSP message on the console may appear.
-import { crc32, deflateSync } from 'node:zlib'
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test'
-import { test, expect, pressLobbyPlatform, signInThroughApi, signInPastNews } from '../support.ts'
+import { test, expect, pressLobbyPlatform, signInThroughApi, signInPastNews, squarePng } from '../support.ts'
 
 /** Values for route parameters: a platform with a lobby of its own for the lobby route. */
 const ROUTE_PARAMS: Record<string, string> = { GameName: '金龍電子' }
@@ -163,29 +162,6 @@ test.describe('content security policy', () => {
   })
 })
 
-/** A small red square as a real PNG, for the chat's local preview and the picture sent. */
-function redSquare(size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([0xc8, 0x16, 0x1d]))])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 test.describe('content security policy, pressing on', () => {
   test.describe.configure({ timeout: 120_000 })
 
@@ -218,7 +194,7 @@ test.describe('content security policy, pressing on', () => {
     await box.locator('input[type="file"]').setInputFiles({
       name: 'red.png',
       mimeType: 'image/png',
-      buffer: redSquare(),
+      buffer: squarePng(16, [0xc8, 0x16, 0x1d]),
     })
     await expect(box.locator('[data-test="chosen"]')).toBeVisible()
     await box.getByRole('button', { name: '傳送' }).click()
