@@ -1,35 +1,12 @@
 // Sign-in, sign-out, registration and the share-link registration, in both layouts, against the
 // reference server.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, admin } from './support.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
-
-interface AuthAnswer {
-  type?: unknown
-  memberData?: { sAccount?: unknown }
-}
-
-/** What the platform says about the page's own session token, asked the way the client asks. */
-async function sessionAccount(page: Page): Promise<string> {
-  const token = (await page.context().cookies()).find((c) => c.name === 'm_user_c_cookie')?.value ?? ''
-  const res = await page.request.post('/api/client_use/member/auth.php?jump=', { data: { m_user_c: token } })
-  const answer = (await res.json()) as AuthAnswer
-  return answer.type === 0 && typeof answer.memberData?.sAccount === 'string'
-    ? answer.memberData.sAccount
-    : ''
-}
+import { test, expect, admin, PASSWORD } from './support.ts'
+import { captchaCode, openLogoutDialog, sessionAccount } from './hardening/session.ts'
 
 /** A form field by its name (the eye buttons share the password fields' labels). */
 function field(scope: Page | Locator, name: string): Locator {
   return scope.locator(`input[name="${name}"]`)
-}
-
-/** The login view's captcha code, once the sign-in reset has fetched it. */
-async function captchaCode(page: Page): Promise<string> {
-  const button = page.locator('[data-field="captcha"]')
-  await expect(button).toHaveText(/^\d+$/)
-  return (await button.textContent())?.trim() ?? ''
 }
 
 async function openSignIn(page: Page) {
@@ -77,27 +54,11 @@ async function closeDialogs(page: Page) {
   }
 }
 
-/** Opens the sign-out dialog from the member menu where the layout has one, else from the store. */
+/** Signs out through the sign-out dialog, raised as the layout offers it. */
 async function signOut(page: Page, isMobile: boolean) {
   await closeDialogs(page)
-  if (!isMobile) {
-    await page.locator('[data-screen="headerInfoWeb"]').getByRole('button', { name: '我的帳戶' }).click()
-    await page.locator('[data-screen="headerPhotoNavbar"]').getByText('登出').click()
-  } else {
-    // The app layout offers no sign-out in the frame; raise the dialog as the member menu does.
-    await page.evaluate(() => {
-      type Counter = { isShowAlert: boolean; toggleAlertBg(): void; openLogoutAlert(): void }
-      const host = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null
-      const app = host?.__vue_app__ as
-        { config: { globalProperties: { $pinia?: { _s: Map<string, unknown> } } } } | undefined
-      const counter = app?.config.globalProperties.$pinia?._s.get('counter') as Counter | undefined
-      if (!counter) throw new Error('no counter store')
-      if (!counter.isShowAlert) counter.toggleAlertBg()
-      counter.openLogoutAlert()
-    })
-  }
+  await openLogoutDialog(page, isMobile)
   const dialog = page.locator('[data-screen="logoutAlert"]')
-  await expect(dialog).toBeVisible()
   await expect(dialog.getByRole('heading')).toHaveText('確認登出')
   await dialog.getByRole('button', { name: '確認' }).click()
   await expect(dialog).toBeHidden()

@@ -3,22 +3,12 @@
 // join by it as an agent and deletes it; plain members are sent away from the agent pages; a member
 // copies the share link and sees a friend who joined by it; demo001 pages through its rebates.
 import type { Page } from '@playwright/test'
-import { admin, test, expect } from './support.ts'
-import { PASSWORD, newAccount, sessionAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { test, expect, signInPastNews, newAccount, makeMember, settled } from './support.ts'
+import { sessionAccount } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
 const RATES = { GameType1: '0.5', Baccarat: '1.2', APIGame: '0.8', GameType2: '0.3', TogetherPer: '30' }
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
-
-async function makeMember(request: Parameters<typeof admin>[0], fields: Record<string, unknown> = {}) {
-  const account = newAccount('ag')
-  await admin(request, 'member', { account, password: PASSWORD, ...fields })
-  return account
-}
 
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text)
 
@@ -29,8 +19,7 @@ test.describe('the member list', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, 'agent001')
+    await signInPastNews(request, context, baseURL!, 'agent001')
     await page.goto('/#/member/MemberList')
     await settled(page)
     const list = page.locator('[data-screen="memberList"]')
@@ -74,9 +63,8 @@ test.describe('the member list', () => {
 
   for (const path of ['MemberList', 'PromoteLink'] as const) {
     test(`a plain member is sent away from ${path}`, async ({ page, context, request, baseURL }) => {
-      const account = await makeMember(request, { rank: '0' })
-      await skipNews(context, baseURL!)
-      await signInThroughApi(request, context, baseURL!, account)
+      const { account } = await makeMember(request, 'ag', { rank: '0' })
+      await signInPastNews(request, context, baseURL!, account)
       await page.goto(`/#/member/${path}`)
       if (path === 'MemberList') {
         await expect(page).toHaveURL(/#\/main$/)
@@ -98,9 +86,8 @@ test.describe('promotion links', () => {
     baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! })
-    const agent = await makeMember(request, { rank: '1', rates: RATES })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, agent)
+    const { account: agent } = await makeMember(request, 'ag', { rank: '1', rates: RATES })
+    await signInPastNews(request, context, baseURL!, agent)
     await page.goto('/#/member/PromoteLink')
     await settled(page)
     const table = page.locator('[data-screen="promoteLink"]')
@@ -177,9 +164,8 @@ test.describe('share and earn', () => {
     baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! })
-    const sharer = await makeMember(request, { rank: '0' })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, sharer)
+    const { account: sharer } = await makeMember(request, 'ag', { rank: '0' })
+    await signInPastNews(request, context, baseURL!, sharer)
     await page.goto('/#/member/ShareMakeFortunePage')
     await settled(page)
     const screen = page.locator('[data-screen="ShareMakeFortunePage"]')
@@ -213,8 +199,7 @@ test.describe('share and earn', () => {
   })
 
   test('demo001 pages through a week of rebates', async ({ page, context, request, baseURL }) => {
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, 'demo001')
+    await signInPastNews(request, context, baseURL!, 'demo001')
     await page.goto('/#/member/ShareMakeFortunePage')
     await settled(page)
     const screen = page.locator('[data-screen="ShareMakeFortunePage"]')

@@ -1,45 +1,11 @@
 // The content pages in both layouts: the promotions with their detail (wide) or expanding entries
 // (narrow), the ranking list with its period and kind choices, and the app download page as an
 // Android phone, an iPhone and a desktop browser.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect } from './support.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, signInThroughApi, settled } from './support.ts'
 
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
-
-/** Signs in through the member API and hands the session token to the browser. */
-async function signIn(
-  request: APIRequestContext,
-  context: BrowserContext,
-  baseURL: string,
-  account = 'demo001',
-) {
-  const tokenAnswer = (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-    m_user_c_cookie: string
-  }
-  const token = tokenAnswer.m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as {
-      type: unknown
-      dataList?: unknown
-    }
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: account,
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
 
 /** Our default promotion picture: its file, or the same inlined by the build. */
 const DEFAULT_PICTURE = /discountDefault|^data:image\/svg\+xml/
@@ -130,7 +96,7 @@ test.describe('ranking list', () => {
     baseURL,
     isMobile,
   }) => {
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     await page.goto('/#/RankingList')
     await settled(page)
     const ranking = page.locator('[data-screen="contentRankingList"]')
@@ -214,7 +180,7 @@ test.describe('app download page', () => {
     await page.locator('[data-test="download-now"]').click()
     await expect(page).toHaveURL(/#\/login$/)
 
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     // The button asks whether the member is signed in: only once the page's session check has answered.
     const authed = page.waitForResponse((r) => r.url().includes('member/auth.php'))
     await page.goto('/#/APPDownload')

@@ -1,43 +1,7 @@
 // The page frame and its header in both layouts: the login area, the member summary and menu, the
 // platforms panel, the dialog layer, and the compact header of member pages on phones.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect } from './support.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
-
-/** Signs in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string, account: string) {
-  const tokenAnswer = (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-    m_user_c_cookie: string
-  }
-  const token = tokenAnswer.m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as {
-      type: unknown
-      dataList?: unknown
-    }
-  // The captcha is the code the login form shows beside its field.
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: account,
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
-}
-
-/** The news pop-up of the home page is not under test here: "don't show again today". */
-async function skipNews(context: BrowserContext, baseURL: string) {
-  await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL }])
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"], .loadingOverlay')).toHaveCount(0)
-}
+import type { Page } from '@playwright/test'
+import { test, expect, PASSWORD, signInThroughApi, skipNews, signInPastNews, settled } from './support.ts'
 
 const header = (page: Page) => page.locator('[data-screen="headerWeb"]')
 
@@ -68,8 +32,7 @@ test.describe('web header', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    await signIn(request, context, baseURL!, 'demo001')
+    await signInPastNews(request, context, baseURL!, 'demo001')
     await page.goto('/#/main')
     await settled(page)
 
@@ -114,8 +77,7 @@ test.describe('web header', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    await signIn(request, context, baseURL!, 'agent001')
+    await signInPastNews(request, context, baseURL!, 'agent001')
     await page.goto('/#/main')
     await settled(page)
     const summary = header(page).locator('[data-screen="headerInfoWeb"]')
@@ -264,7 +226,7 @@ test.describe('phone header', () => {
   }) => {
     await skipNews(context, baseURL!)
     // An agent, so that the transfer page (whose title is empty) lets a member of its list stay.
-    await signIn(request, context, baseURL!, 'agent001')
+    await signInThroughApi(request, context, baseURL!, 'agent001')
     await page.goto('/#/main')
     await settled(page)
     await page.goto('/#/member/BetRecord')

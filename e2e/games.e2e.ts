@@ -2,43 +2,10 @@
 // in the client, drags the HOME button about and taps it to come home; a game that leads back to
 // the client's own site brings the member home too; a platform whose games may not be embedded
 // opens them in a new page. Both layouts.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, pressLobbyPlatform } from './support.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, pressLobbyPlatform, signInPastNews, settled } from './support.ts'
 
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
 const HOME_SIZE = 50
-
-/** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string) {
-  const tokenAnswer = (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-    m_user_c_cookie: string
-  }
-  const token = tokenAnswer.m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as {
-      type: unknown
-      dataList?: unknown
-    }
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: 'demo001',
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  // The home page's news pop-up is not under test here: "don't show again today".
-  await context.addCookies([
-    { name: 'm_user_c_cookie', value: token, url: baseURL },
-    { name: 'today_news_cookie', value: '2', url: baseURL },
-  ])
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"], .loadingOverlay')).toHaveCount(0)
-}
 
 /** From the home page, through the platform buttons of the game kind "電子". */
 async function openLobby(page: Page, isMobile: boolean, platform: string) {
@@ -95,7 +62,7 @@ test.describe('games', () => {
     baseURL,
     isMobile,
   }) => {
-    await signIn(request, context, baseURL!)
+    await signInPastNews(request, context, baseURL!)
     await openLobby(page, isMobile, '金龍電子')
 
     // The grid: twelve games, eight of them marked new, each with its picture from the image host.
@@ -153,7 +120,7 @@ test.describe('games', () => {
     baseURL,
     isMobile,
   }) => {
-    await signIn(request, context, baseURL!)
+    await signInPastNews(request, context, baseURL!)
     await openLobby(page, isMobile, '金龍電子')
     await tile(page, 'TA1').click()
     await expect(page.frameLocator('[data-screen="GameIFramePage"] iframe').locator('#title')).toHaveText(
@@ -177,7 +144,7 @@ test.describe('games', () => {
     baseURL,
     isMobile,
   }) => {
-    await signIn(request, context, baseURL!)
+    await signInPastNews(request, context, baseURL!)
     await openLobby(page, isMobile, '星耀電子')
     await expect(lobby(page).locator('.gameTile')).toHaveCount(8)
     // Its own banner, and no badges: TA3 is new only in BB66.

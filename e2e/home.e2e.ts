@@ -2,39 +2,8 @@
 // phone the kind list and the kind carousel follow each other and the arrow hints show where more
 // tiles lie; on a desktop the kind tabs pick the platform page; a platform launches (signed out:
 // to the login view). Screenshots of both faces are kept with the test results.
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect } from './support.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
-
-/** The news pop-up is not under test here: "don't show again today". */
-async function skipNews(context: BrowserContext, baseURL: string) {
-  await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL }])
-}
-
-/** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string) {
-  const token = (
-    (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-      m_user_c_cookie: string
-    }
-  ).m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as {
-      type: unknown
-      dataList?: unknown
-    }
-  const captcha = await post('member/vscode.php', {})
-  const answer = await post('member/login.php', {
-    sAccount: 'demo001',
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
-}
+import type { Page } from '@playwright/test'
+import { test, expect, skipNews, signInPastNews } from './support.ts'
 
 async function openHome(page: Page) {
   await page.goto('/#/main')
@@ -326,8 +295,7 @@ test.describe('home page', () => {
     baseURL,
     isMobile,
   }) => {
-    await signIn(request, context, baseURL!)
-    await skipNews(context, baseURL!)
+    await signInPastNews(request, context, baseURL!)
     await openHome(page)
     if (isMobile) {
       const card = page.locator('[data-screen="contentInfoAPP"]')

@@ -3,21 +3,11 @@
 // password and signing in with it, and a first trade password set with the login password as the
 // old one. Every journey makes a member of its own through the member hook.
 import type { Locator, Page } from '@playwright/test'
-import { admin, test, expect } from './support.ts'
-import { PASSWORD, captchaCode, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { admin, test, expect, PASSWORD, signInPastNews, makeMember, settled } from './support.ts'
+import { captchaCode } from './hardening/session.ts'
 
 // The platform keeps Taiwan's calendar; so do its members' devices.
 test.use({ timezoneId: 'Asia/Taipei' })
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
-
-async function makeMember(request: Parameters<typeof admin>[0], fields: Record<string, unknown> = {}) {
-  const account = newAccount('mc')
-  await admin(request, 'member', { account, password: PASSWORD, ...fields })
-  return account
-}
 
 const dialogLayer = (page: Page) => page.locator('[data-test="dialog-layer"]')
 
@@ -35,14 +25,13 @@ test.describe('the account page', () => {
       baseURL,
       isMobile,
     }) => {
-      const account = await makeMember(request, {
+      const { account } = await makeMember(request, 'mc', {
         rank: who === 'agent' ? '1' : '0',
         vip: { level: '1', bet: 100 },
         realName: '1',
         money: '1234.56',
       })
-      await skipNews(context, baseURL!)
-      await signInThroughApi(request, context, baseURL!, account)
+      await signInPastNews(request, context, baseURL!, account)
       await page.goto('/#/member/MemberAccount')
       await settled(page)
       const listButton = page.getByRole('button', { name: '會員列表' })
@@ -83,12 +72,11 @@ test.describe('the account page', () => {
 test.describe('trade records', () => {
   test('by kind, date, page and detail', async ({ page, context, request, baseURL }) => {
     // Twelve movements today: deposits up to 600, then withdrawals down again.
-    const account = await makeMember(request)
+    const { account } = await makeMember(request, 'mc')
     for (const money of [100, 200, 300, 400, 500, 600, 550, 500, 450, 400, 350, 300]) {
       await admin(request, 'member', { account, money: `${money}.00` })
     }
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/TradeRecord')
     await settled(page)
 
@@ -140,9 +128,8 @@ test.describe('member management', () => {
     request,
     baseURL,
   }) => {
-    const account = await makeMember(request, { email: '', lineId: 'old_line' })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    const { account } = await makeMember(request, 'mc', { email: '', lineId: 'old_line' })
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/MemberManagement')
     await settled(page)
     const emailRow = page.locator('[data-test="management-email"]')
@@ -178,9 +165,8 @@ async function fillPasswords(dialog: Locator, values: [string, string, string]) 
 
 test.describe('passwords', () => {
   test('a new login password, then signing in with it', async ({ page, context, request, baseURL }) => {
-    const account = await makeMember(request)
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    const { account } = await makeMember(request, 'mc')
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/MemberManagement')
     await settled(page)
     await page.locator('[data-test="change-password"]').click()
@@ -220,9 +206,8 @@ test.describe('passwords', () => {
     request,
     baseURL,
   }) => {
-    const account = await makeMember(request, { tradePassword: null })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    const { account } = await makeMember(request, 'mc', { tradePassword: null })
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/MemberManagement')
     await settled(page)
     await page.locator('[data-test="change-trade-password"]').click()

@@ -3,21 +3,10 @@
 // service, and the announcements read signed out. Both layouts; every journey that changes data
 // makes a member of its own through the member hook.
 import type { Locator, Page } from '@playwright/test'
-import { admin, test, expect } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews } from './hardening/session.ts'
+import { admin, test, expect, skipNews, signInPastNews, makeMember, settled } from './support.ts'
 
 // The platform keeps Taiwan's calendar; so do its members' devices.
 test.use({ timezoneId: 'Asia/Taipei' })
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
-
-async function makeMember(request: Parameters<typeof admin>[0], fields: Record<string, unknown> = {}) {
-  const account = newAccount('rc')
-  await admin(request, 'member', { account, password: PASSWORD, ...fields })
-  return account
-}
 
 /** A swipe across the element: a finger on the phone (real touch input), the mouse on a desktop. */
 async function swipeLeft(page: Page, target: Locator, isMobile: boolean) {
@@ -48,9 +37,8 @@ async function swipeLeft(page: Page, target: Locator, isMobile: boolean) {
 
 test.describe('bet records', () => {
   test('both tabs, quick dates, pages and a detail', async ({ page, context, request, baseURL }) => {
-    const account = await makeMember(request, { bets: { days: 7, perDay: 30 } })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    const { account } = await makeMember(request, 'rc', { bets: { days: 7, perDay: 30 } })
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/BetRecord')
     await settled(page)
 
@@ -113,10 +101,9 @@ test.describe('mailbox', () => {
     baseURL,
     isMobile,
   }) => {
-    const account = await makeMember(request, { mails: 14 })
+    const { account } = await makeMember(request, 'rc', { mails: 14 })
     await admin(request, 'mail', { account, title: '新的一封', body: '<p>您好 <b>會員</b></p>' })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/MemberMail')
     await settled(page)
 
@@ -169,9 +156,8 @@ test.describe('VIP privileges', () => {
     baseURL,
     isMobile,
   }) => {
-    const account = await makeMember(request, { vip: { level: '2', bet: 1000 } })
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    const { account } = await makeMember(request, 'rc', { vip: { level: '2', bet: 1000 } })
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/member/VIPPrivilege')
     await settled(page)
 

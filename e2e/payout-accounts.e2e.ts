@@ -4,17 +4,13 @@
 // member binds a USDT wallet and lands on the withdrawal page. Members come from the member hook.
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, readyMember, signInThroughApi, skipNews } from './hardening/session.ts'
+import { admin, expect, routeName, test, PASSWORD, signInPastNews, newAccount, settled } from './support.ts'
+import { readyMember } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
 /** A real picture the server decodes. */
 const PHOTO = fileURLToPath(new URL('../src/assets/common/brandIcon.png', import.meta.url))
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
 
 async function gateAlert(page: Page, text: RegExp) {
   await expect(page.locator('[data-test="withdraw-alert-text"]')).toHaveText(text)
@@ -46,10 +42,9 @@ test('an unverified member verifies, binds a card and follows the reviews to the
   baseURL,
   isMobile,
 }) => {
-  await skipNews(context, baseURL!)
   const account = newAccount('vf')
   await admin(request, 'member', { account, password: PASSWORD, tradePassword: 'Trade1234', realName: '-1' })
-  await signInThroughApi(request, context, baseURL!, account)
+  await signInPastNews(request, context, baseURL!, account)
 
   await pressDeposit(page, isMobile)
   await gateAlert(page, /首次儲值需先實名認證/)
@@ -115,9 +110,8 @@ test('a member binds a USDT wallet, lands on the withdrawal page, and the form l
   request,
   baseURL,
 }) => {
-  await skipNews(context, baseURL!)
   const account = await readyMember(request, 'ut')
-  await signInThroughApi(request, context, baseURL!, account)
+  await signInPastNews(request, context, baseURL!, account)
   await page.goto('/#/member/MemberAddUSDT')
   const form = page.locator('[data-screen="memberAddUSDT"] form')
   await expect(form).toBeVisible()

@@ -1,32 +1,7 @@
 // Customer service: the chat box (text, picture, the service's answers and a line from the staff)
 // and the way to the LINE service account, in both layouts.
-import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, admin } from './support.ts'
-
-/** A small gold square as a real PNG, so the browser draws it as the server serves it back. */
-function goldSquare(size = 24): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([0xe0, 0xb0, 0x40]))])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+import { test, expect, admin, squarePng } from './support.ts'
 
 async function tokenOf(page: Page): Promise<string> {
   const cookies = await page.context().cookies()
@@ -72,7 +47,11 @@ test.describe('customer service chat', () => {
     await expect(page.getByText('請選擇正確的圖片')).toBeVisible()
     await expect(box.locator('[data-test="chosen"]')).toHaveCount(0)
 
-    await picker.setInputFiles({ name: 'gold.png', mimeType: 'image/png', buffer: goldSquare() })
+    await picker.setInputFiles({
+      name: 'gold.png',
+      mimeType: 'image/png',
+      buffer: squarePng(24, [0xe0, 0xb0, 0x40]),
+    })
     await expect(box.locator('[data-test="chosen"]')).toContainText('gold.png')
     await box.getByRole('button', { name: '傳送' }).click()
     const sent = box.locator('.chat__line--member .chat__picture').last()

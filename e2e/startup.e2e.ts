@@ -1,4 +1,4 @@
-import { test, expect, admin } from './support.ts'
+import { test, expect, admin, skipNews } from './support.ts'
 
 test.describe('start-up and navigation', () => {
   test('the bare address lands on the main page', async ({ page }) => {
@@ -50,7 +50,7 @@ test.describe('background music', () => {
     baseURL,
     isMobile,
   }) => {
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await skipNews(context, baseURL!)
     const music: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/content/music/')) music.push(r.url())

@@ -4,14 +4,21 @@
 // through the review hook with the balance up, ATM to the payment page and back, and a store bound
 // and approved. Members that change data are made through the member hook.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, readyMember, signInThroughApi, skipNews } from './hardening/session.ts'
+import {
+  admin,
+  expect,
+  routeName,
+  test,
+  PASSWORD,
+  signInThroughApi,
+  skipNews,
+  signInPastNews,
+  newAccount,
+  settled,
+} from './support.ts'
+import { readyMember } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
 
 /** A fresh member with the wallet gate open, signed in, on the deposit page; its account. */
 async function openAsWalletMember(
@@ -23,9 +30,8 @@ async function openAsWalletMember(
   }: { page: Page; context: BrowserContext; request: APIRequestContext; baseURL: string },
   money = '0',
 ): Promise<string> {
-  await skipNews(context, baseURL)
   const account = await readyMember(request, 'wm', money)
-  await signInThroughApi(request, context, baseURL, account)
+  await signInPastNews(request, context, baseURL, account)
   await openDeposit(page)
   return account
 }
@@ -72,8 +78,7 @@ test('the gate sends each member state where the table says, with its alert', as
   ]
   for (const [account, route, alert] of cases) {
     await context.clearCookies()
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, account)
+    await signInPastNews(request, context, baseURL!, account)
     await page.goto('/#/main')
     await settled(page)
     await page.goto('/#/member/DepositPage')

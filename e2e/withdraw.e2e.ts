@@ -1,23 +1,14 @@
 // Withdrawal, game wallets and transfers to a member, in both layouts, against the reference
 // server. Every journey that moves money makes its own members through the member hook.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { admin, expect, routeName, test } from './support.ts'
-import { PASSWORD, newAccount, signInThroughApi, skipNews, tokenCookie } from './hardening/session.ts'
+import { admin, expect, routeName, test, signInPastNews, makeMember, settled } from './support.ts'
+import { tokenCookie } from './hardening/session.ts'
 
 test.use({ timezoneId: 'Asia/Taipei' })
 
 const TRADE = 'Trade1234'
 
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
 const toasts = (page: Page) => page.locator('.errorAlert')
-
-async function member(request: Parameters<typeof admin>[0], prefix: string, fields: Record<string, unknown>) {
-  const account = newAccount(prefix)
-  const made = (await admin(request, 'member', { account, password: PASSWORD, ...fields })) as { id: unknown }
-  return { account, id: String(made.id) }
-}
 
 /** A member of the journey's own who may withdraw, signed in on the withdrawal page. */
 async function withdrawer(
@@ -30,14 +21,13 @@ async function withdrawer(
   prefix: string,
   fields: Record<string, unknown> = {},
 ) {
-  await skipNews(context, baseURL!)
-  const made = await member(request, prefix, {
+  const made = await makeMember(request, prefix, {
     tradePassword: TRADE,
     realName: '1',
     bankCard: '已認證',
     ...fields,
   })
-  await signInThroughApi(request, context, baseURL!, made.account)
+  await signInPastNews(request, context, baseURL!, made.account)
   await openWithdraw(page)
   return made
 }
@@ -129,12 +119,11 @@ test('all game money brought back; the main balance up after "　刷新　"', as
   request,
   baseURL,
 }) => {
-  await skipNews(context, baseURL!)
-  const { account } = await member(request, 'gw', {
+  const { account } = await makeMember(request, 'gw', {
     money: '100.00',
     games: { QL_LIVE: '1250.50', BB66: '320.00', BB69: '0', HAILONG_FISH: null },
   })
-  await signInThroughApi(request, context, baseURL!, account)
+  await signInPastNews(request, context, baseURL!, account)
   await page.goto('/#/member/TakeOverCoin')
   await settled(page)
   await expect(page.locator('[data-test="game-wallet"]')).toHaveCount(4)
@@ -157,8 +146,8 @@ test('all game money brought back; the main balance up after "　刷新　"', as
 
 test.describe('transfer to a member', () => {
   async function agentWithMember(request: Parameters<typeof admin>[0]) {
-    const agent = await member(request, 'ag', { rank: '1', tradePassword: TRADE, money: '2000.00' })
-    const listed = await member(request, 'tm', { recommender: agent.account, money: '0.00' })
+    const agent = await makeMember(request, 'ag', { rank: '1', tradePassword: TRADE, money: '2000.00' })
+    const listed = await makeMember(request, 'tm', { recommender: agent.account, money: '0.00' })
     return { agent, listed }
   }
   async function listedMoney(page: Page, account: string): Promise<number> {
@@ -175,9 +164,8 @@ test.describe('transfer to a member', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
     const { agent, listed } = await agentWithMember(request)
-    await signInThroughApi(request, context, baseURL!, agent.account)
+    await signInPastNews(request, context, baseURL!, agent.account)
     await page.goto('/#/main')
     await settled(page)
     await page.goto('/#/member/MemberList')
@@ -205,10 +193,9 @@ test.describe('transfer to a member', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
     const { agent, listed } = await agentWithMember(request)
-    const outside = await member(request, 'to', { money: '0.00' })
-    await signInThroughApi(request, context, baseURL!, agent.account)
+    const outside = await makeMember(request, 'to', { money: '0.00' })
+    await signInPastNews(request, context, baseURL!, agent.account)
     let sent = 0
     page.on('request', (r) => {
       if (r.url().includes('proxy/user_list_transfer.php')) sent += 1
@@ -226,8 +213,7 @@ test.describe('transfer to a member', () => {
     request,
     baseURL,
   }) => {
-    await skipNews(context, baseURL!)
-    await signInThroughApi(request, context, baseURL!, 'demo001')
+    await signInPastNews(request, context, baseURL!, 'demo001')
     await page.goto('/#/member/TransferPage?nId=1&sAccount=agent001')
     await expect.poll(() => routeName(page)).toBe('#/member/MemberManagement')
     await expect(toasts(page)).toContainText('您的權限不足')

@@ -6,12 +6,8 @@
 // registers with the keyboard alone (Tab, Shift+Tab, Space, Enter), no pointer.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from '../support.ts'
-import { PASSWORD, captchaCode, newAccount, sessionAccount, signInThroughApi } from './session.ts'
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"]')).toHaveCount(0)
-}
+import { test, expect, PASSWORD, signInThroughApi, newAccount, settled } from '../support.ts'
+import { captchaCode, sessionAccount } from './session.ts'
 
 /** The critical and serious violations of the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {

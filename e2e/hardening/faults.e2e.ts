@@ -12,19 +12,18 @@
 // the same happen in real time.
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
-import { test, expect, admin, pressLobbyPlatform } from '../support.ts'
-import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
 import {
+  test,
+  expect,
+  admin,
+  pressLobbyPlatform,
   PASSWORD,
-  captchaCode,
-  newAccount,
-  openLogoutDialog,
-  readyMember,
-  sessionAccount,
   signInThroughApi,
   skipNews,
-  tokenCookie,
-} from './session.ts'
+  newAccount,
+} from '../support.ts'
+import { recordToasts, toastsSeen, watchEndpoint, type CallEnd, type EndpointCalls } from './probes.ts'
+import { captchaCode, openLogoutDialog, readyMember, sessionAccount, tokenCookie } from './session.ts'
 
 type Mode = '500' | 'garbage' | 'empty' | 'delay'
 

@@ -7,10 +7,17 @@
 // The policy alone would stop most of these scripts, so a flag that stays unset proves little: the
 // page itself is searched for event attributes, script addresses and elements of the payload.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, admin, pressLobbyPlatform, pressPlatform } from '../support.ts'
-import { signInThroughApi } from './session.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
+import {
+  test,
+  expect,
+  admin,
+  pressLobbyPlatform,
+  pressPlatform,
+  signInThroughApi,
+  skipNews,
+  settled,
+  signInPastNews,
+} from '../support.ts'
 
 // Every element a payload makes carries data-hostile, so that it can be told from the client's own.
 const PAYLOADS = [
@@ -127,37 +134,6 @@ async function expectInert(page: Page, w: Watch, label: string) {
   expect(w.dialogs, label).toEqual([])
 }
 
-/** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(
-  request: APIRequestContext,
-  context: BrowserContext,
-  baseURL: string,
-  account = 'demo001',
-) {
-  const token = (
-    (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-      m_user_c_cookie: string
-    }
-  ).m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as { type: unknown; dataList?: unknown }
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: account,
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('[data-screen="loadingOverlay"], .loadingOverlay')).toHaveCount(0)
-}
-
 /** From the home page to a platform's lobby, through the kind "電子" (a deep link finds no site content yet). */
 async function openLobby(page: Page, isMobile: boolean, platform: string) {
   await page.goto('about:blank')
@@ -188,7 +164,7 @@ test.describe('hostile server texts', () => {
     isMobile,
   }) => {
     const w = await watch(page, context)
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
@@ -298,8 +274,7 @@ test.describe('hostile server texts', () => {
 
   test('game lobby names and the ranking list', async ({ page, context, request, baseURL, isMobile }) => {
     const w = await watch(page, context)
-    await signIn(request, context, baseURL!)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await signInPastNews(request, context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         // Platform names stay: the lobby route finds its platform by name.
@@ -333,8 +308,7 @@ test.describe('hostile server texts', () => {
     isMobile,
   }) => {
     const w = await watch(page, context)
-    await signIn(request, context, baseURL!)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await signInPastNews(request, context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
@@ -391,8 +365,7 @@ test.describe('hostile server texts', () => {
     baseURL,
   }) => {
     const w = await watch(page, context)
-    await signIn(request, context, baseURL!)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await signInPastNews(request, context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
@@ -438,7 +411,7 @@ test.describe('hostile server texts', () => {
     baseURL,
   }) => {
     const w = await watch(page, context)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await skipNews(context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
@@ -480,12 +453,12 @@ test.describe('hostile server texts', () => {
     baseURL,
   }) => {
     const w = await watch(page, context)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await skipNews(context, baseURL!)
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
         await context.clearCookies({ name: 'm_user_c_cookie' })
-        await signIn(request, context, baseURL!, 'agent001')
+        await signInThroughApi(request, context, baseURL!, 'agent001')
         await page.goto('about:blank')
         await page.goto('/#/member/MemberList')
         await settled(page)
@@ -503,7 +476,7 @@ test.describe('hostile server texts', () => {
         await expectInert(page, w, `promotion links, payload ${i + 1}`)
 
         await context.clearCookies({ name: 'm_user_c_cookie' })
-        await signIn(request, context, baseURL!)
+        await signInThroughApi(request, context, baseURL!)
         await page.goto('about:blank')
         await page.goto('/#/member/ShareMakeFortunePage')
         await settled(page)
@@ -563,9 +536,9 @@ test.describe('hostile server texts', () => {
     isMobile,
   }) => {
     const w = await watch(page, context)
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     await override(request, { link: LINK })
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await skipNews(context, baseURL!)
 
     await page.goto('/#/main')
     await settled(page)

@@ -2,12 +2,8 @@
 // read from the running client's router, loaded afresh signed out and signed in, in both layouts,
 // plus the presses that reach pictures from the server, local previews, embedded games and music.
 // Not a single `securitypolicyviolation` event and no CSP message on the console may appear.
-import { crc32, deflateSync } from 'node:zlib'
-import type { APIRequestContext, BrowserContext, ConsoleMessage, Page } from '@playwright/test'
-import { test, expect, pressLobbyPlatform } from '../support.ts'
-import { signInThroughApi } from './session.ts'
-
-const PASSWORD = process.env.QUELA_DEMO_PASSWORD || 'demo1234'
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test'
+import { test, expect, pressLobbyPlatform, signInThroughApi, signInPastNews, squarePng } from '../support.ts'
 
 /** Values for route parameters: a platform with a lobby of its own for the lobby route. */
 const ROUTE_PARAMS: Record<string, string> = { GameName: '金龍電子' }
@@ -58,28 +54,6 @@ async function watchPolicy(context: BrowserContext): Promise<() => Promise<Viola
       found.push({ where: 'console', directive: '', blocked: '', source: '', sample: text })
     return found
   }
-}
-
-/** Signs demo001 in through the member API and hands the session token to the browser. */
-async function signIn(request: APIRequestContext, context: BrowserContext, baseURL: string) {
-  const token = (
-    (await (await request.get('/api/client_use/member/m_user_c.php?jump=')).json()) as {
-      m_user_c_cookie: string
-    }
-  ).m_user_c_cookie
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (
-      await request.post(`/api/client_use/${path}?jump=`, { data: { m_user_c: token, ...body } })
-    ).json()) as { type: unknown; dataList?: unknown }
-  const captcha = await post('member/vscode.php', {})
-  expect(captcha.type).toBe('0')
-  const answer = await post('member/login.php', {
-    sAccount: 'demo001',
-    sPasswd: PASSWORD,
-    nVscode: String(captcha.dataList),
-  })
-  expect(answer.type).toBe(0)
-  await context.addCookies([{ name: 'm_user_c_cookie', value: token, url: baseURL }])
 }
 
 interface RouteEntry {
@@ -182,34 +156,11 @@ test.describe('content security policy', () => {
   })
 
   test('signed in, every route loads without a violation', async ({ page, context, request, baseURL }) => {
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     const collect = await watchPolicy(context)
     expect(await visitEveryRoute(page, collect)).toEqual([])
   })
 })
-
-/** A small red square as a real PNG, for the chat's local preview and the picture sent. */
-function redSquare(size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([0xc8, 0x16, 0x1d]))])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 test.describe('content security policy, pressing on', () => {
   test.describe.configure({ timeout: 120_000 })
@@ -243,7 +194,7 @@ test.describe('content security policy, pressing on', () => {
     await box.locator('input[type="file"]').setInputFiles({
       name: 'red.png',
       mimeType: 'image/png',
-      buffer: redSquare(),
+      buffer: squarePng(16, [0xc8, 0x16, 0x1d]),
     })
     await expect(box.locator('[data-test="chosen"]')).toBeVisible()
     await box.getByRole('button', { name: '傳送' }).click()
@@ -252,8 +203,7 @@ test.describe('content security policy, pressing on', () => {
     expect(await collect(), 'chat').toEqual([])
 
     // Signed in: a lobby with its pictures, a game embedded in the client, and the music.
-    await signIn(request, context, baseURL!)
-    await context.addCookies([{ name: 'today_news_cookie', value: '2', url: baseURL! }])
+    await signInPastNews(request, context, baseURL!)
     await openLobby(page, isMobile, ROUTE_PARAMS.GameName ?? '')
     const tile = page.locator('[data-screen="contentGameLobby"] .gameTile').first()
     await expect(tile).toBeVisible()
@@ -290,7 +240,7 @@ test.describe('content security policy on the wallet', () => {
     baseURL,
   }) => {
     const collect = await watchPolicy(context)
-    await signIn(request, context, baseURL!)
+    await signInThroughApi(request, context, baseURL!)
     await load(page, '/member/DepositPage')
     await settle(page)
     for (const tab of ['2', '3', '4', '6', '99']) {

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { createApiClient } from '@/api'
+import { describe, expect, it, vi } from 'vitest'
 import { dateText, parseDateText, quickDateSpan } from '@/lib/calendar'
-import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
-import { recordSentBodies, signInThroughStore, type SentBody } from '@/testing/serverSession'
-import { admin, listen, testApp } from '../../../server/testing.ts'
-import { useContentInfoStore } from '../contentInfo'
+import { MEMBER_PASSWORD as PASSWORD, useReferenceServer } from '@/testing/referenceServer'
 import { useErrorAlertStore } from '../errorAlert'
 import { useLoadingPageStore } from '../LoadingPage'
 import { useLoginStore } from '../login'
 import { useMemberServiceStore } from '.'
 
-const PASSWORD = 'Demo2pass'
 const TRADES = 'proxy/transaction_record2.php'
 
 function dayAfter(day: string): string {
@@ -20,49 +14,14 @@ function dayAfter(day: string): string {
 }
 
 describe('the member centre against the reference server', () => {
-  let app: FastifyInstance
-  let origin: string
-  let harness: Harness
-  let sent: SentBody[]
-  let members = 0
-
-  beforeAll(async () => {
-    app = testApp({ demoPassword: PASSWORD })
-    origin = await listen(app)
-  })
-  afterAll(async () => {
-    await app.close()
-  })
-  beforeEach(() => {
-    setURL(origin + '/#/main')
-    clearCookies()
-    createApiClient('/api/client_use/')
-    harness = createHarness()
-    vi.spyOn(useContentInfoStore(), 'getContentInfo').mockResolvedValue()
-    sent = recordSentBodies()
-  })
-  afterEach(async () => {
-    await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
-    vi.restoreAllMocks()
-    clearCookies()
-  })
-
-  /** A member of this test's own, signed in. */
-  async function signInAs(fields: Record<string, unknown> = {}) {
-    members += 1
-    const account = `mcs${String(members).padStart(4, '0')}`
-    const made = await admin(app, 'member', { account, password: PASSWORD, ...fields })
-    expect(made.statusCode).toBe(200)
-    await signInThroughStore(account, PASSWORD)
-    return account
-  }
-  const requestsTo = (path: string) => sent.filter((entry) => entry.path === path).map((entry) => entry.body)
+  const server = useReferenceServer('mcs')
+  const { signInAs, requestsTo } = server
 
   it('trade records: entry lists today of every kind; a kind then "本週" sends that kind with the new dates', async () => {
     await signInAs({ money: '800.00' })
     const service = useMemberServiceStore()
     service.defaultTransactionRecord.nType = 3
-    await harness.router.push('/member/TradeRecord')
+    await server.harness.router.push('/member/TradeRecord')
     await vi.waitFor(() => expect(requestsTo(TRADES)).toHaveLength(1))
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
     const today = quickDateSpan('Today')
@@ -100,40 +59,36 @@ describe('the member centre against the reference server', () => {
   })
 
   it('trade records of a seeded member page through several pages without a request, with details', async () => {
-    const login = useLoginStore()
-    await login.CheckMUC()
-    await login.getVscode()
-    await login.login({ sAccount: 'demo001', sPasswd: PASSWORD, nVscode: login.Vscode })
-    await login.CheckMUC()
+    await server.signIn('demo001')
     const service = useMemberServiceStore()
     Object.assign(service.defaultTransactionRecord, { nType: -1, ...quickDateSpan('LastWeek') })
     await service.getTradeRecordData()
     expect(service.TotalTradeRecordPage).toBeGreaterThan(1)
-    const before = sent.length
+    const before = server.sent.length
     service.goTradeRecordPage(2)
     const second = service.CurrentTradeRecord[0]
     expect(second).toBeDefined()
     service.getTradeRecordAlertContent(second?.nId)
     expect(service.TradeRecordAlertContent).toEqual(second)
-    expect(sent).toHaveLength(before)
+    expect(server.sent).toHaveLength(before)
   })
 
   it('a signed-out entry goes to the login screen and fetches nothing', async () => {
-    await harness.router.push('/member/TradeRecord')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'))
+    await server.harness.router.push('/member/TradeRecord')
+    await vi.waitFor(() => expect(server.harness.router.currentRoute.value.name).toBe('login'))
     expect(requestsTo(TRADES)).toEqual([])
   })
 
   it('the account page loads the VIP table in level order; a failed load keeps it without a message', async () => {
     await signInAs({ vip: { level: '0', bet: 0 } })
     const service = useMemberServiceStore()
-    await harness.router.push('/member/MemberAccount')
+    await server.harness.router.push('/member/MemberAccount')
     await vi.waitFor(() => expect(service.VipListSort).toHaveLength(5))
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
     expect(service.VipList.map((level) => level.nVipLv)).toEqual(['1', '2', '3', '4', '5'])
     expect(service.VipListMaxLv.nVipLv).toBe('5')
 
-    await admin(app, 'fault', { endpoint: 'member/vip_list.php', mode: '500' })
+    await server.admin('fault', { endpoint: 'member/vip_list.php', mode: '500' })
     await service.getVipList()
     expect(service.VipListSort).toHaveLength(5)
     expect(useErrorAlertStore().tips).toEqual([])

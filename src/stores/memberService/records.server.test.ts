@@ -1,18 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { createApiClient } from '@/api'
+import { describe, expect, it, vi } from 'vitest'
 import { dateText, parseDateText, quickDateSpan } from '@/lib/calendar'
 import { number } from '@/lib/wire'
-import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
-import { admin, listen, testApp } from '../../../server/testing.ts'
-import { useContentInfoStore } from '../contentInfo'
+import { useReferenceServer } from '@/testing/referenceServer'
 import { useErrorAlertStore } from '../errorAlert'
 import { useLoadingPageStore } from '../LoadingPage'
-import { useLoginStore } from '../login'
 import { BET } from './bets'
 import { useMemberServiceStore } from '.'
-
-const PASSWORD = 'Demo2pass'
 
 function shifted(day: string, days: number): string {
   const date = parseDateText(day) ?? new Date()
@@ -23,43 +16,8 @@ function shifted(day: string, days: number): string {
 const cents = (value: unknown) => Math.round(number(value) * 100)
 
 describe('bets, mail, VIP and announcements against the reference server', () => {
-  let app: FastifyInstance
-  let origin: string
-  let harness: Harness
-  let members = 0
-
-  beforeAll(async () => {
-    app = testApp({ demoPassword: PASSWORD })
-    origin = await listen(app)
-  })
-  afterAll(async () => {
-    await app.close()
-  })
-  beforeEach(() => {
-    setURL(origin + '/#/main')
-    clearCookies()
-    createApiClient('/api/client_use/')
-    harness = createHarness()
-    vi.spyOn(useContentInfoStore(), 'getContentInfo').mockResolvedValue()
-  })
-  afterEach(async () => {
-    await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
-    vi.restoreAllMocks()
-    clearCookies()
-  })
-
-  async function signInAs(fields: Record<string, unknown> = {}) {
-    members += 1
-    const account = `rcs${String(members).padStart(4, '0')}`
-    expect((await admin(app, 'member', { account, password: PASSWORD, ...fields })).statusCode).toBe(200)
-    const login = useLoginStore()
-    await login.CheckMUC()
-    await login.getVscode()
-    await login.login({ sAccount: account, sPasswd: PASSWORD, nVscode: login.Vscode })
-    await login.CheckMUC()
-    expect(login.memberData.sAccount).toBe(account)
-    return account
-  }
+  const server = useReferenceServer('rcs')
+  const { signInAs } = server
 
   /** Three days around today: the platform keeps Taiwan's calendar, which may be a day off the machine's. */
   const around = () => {
@@ -70,7 +28,7 @@ describe('bets, mail, VIP and announcements against the reference server', () =>
   it('bet records: entry fetches both tabs for today; 25 bets page to 21 to 25, and the statistics sum them', async () => {
     const account = await signInAs({ bets: { days: 1, perDay: 25 } })
     const service = useMemberServiceStore()
-    await harness.router.push('/member/BetRecord')
+    await server.harness.router.push('/member/BetRecord')
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
     const today = quickDateSpan('Today')
     expect(service.defaultBetRecordData).toMatchObject(today)
@@ -95,9 +53,9 @@ describe('bets, mail, VIP and announcements against the reference server', () =>
 
   it('mail: read-all and delete-all act on the fetched range only, and the count follows', async () => {
     const account = await signInAs({ mails: 25 })
-    await admin(app, 'mail', { account, title: '今天的信', body: '<p>新</p>' })
+    await server.admin('mail', { account, title: '今天的信', body: '<p>新</p>' })
     const service = useMemberServiceStore()
-    await harness.router.push('/member/MemberMail')
+    await server.harness.router.push('/member/MemberMail')
     await vi.waitFor(() => expect(service.MailBox.length).toBeGreaterThan(10))
     const unread = () => service.MailBox.filter((mail) => mail.nRead === '0').length
     // The count covers every date, so it holds at least the listed unread mail and today's.
@@ -129,19 +87,19 @@ describe('bets, mail, VIP and announcements against the reference server', () =>
   })
 
   it('the VIP page loads the level table; a signed-out visitor is sent to sign in', async () => {
-    await harness.router.push('/member/VIPPrivilege')
-    await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('login'))
+    await server.harness.router.push('/member/VIPPrivilege')
+    await vi.waitFor(() => expect(server.harness.router.currentRoute.value.name).toBe('login'))
     await signInAs({ vip: { level: '2', bet: 100 } })
     const service = useMemberServiceStore()
-    await harness.router.push('/member/VIPPrivilege')
+    await server.harness.router.push('/member/VIPPrivilege')
     await vi.waitFor(() => expect(service.VipListSort).toHaveLength(5))
   })
 
   it('a signed-out visitor reads the announcements and stays on the page', async () => {
     const service = useMemberServiceStore()
-    await harness.router.push('/member/NewMessage')
+    await server.harness.router.push('/member/NewMessage')
     await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
-    expect(harness.router.currentRoute.value.name).toBe('NewMessage')
+    expect(server.harness.router.currentRoute.value.name).toBe('NewMessage')
     expect(Object.keys(service.NewMes).length).toBeGreaterThan(0)
   })
 })

@@ -1,72 +1,33 @@
 // Withdrawals, game wallets and transfers from the store, against the reference server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { createApiClient } from '@/api'
-import { clearCookies, createHarness, setURL, type Harness } from '@/testing/harness'
-import { recordSentBodies, signInThroughStore, type SentBody } from '@/testing/serverSession'
-import { admin, listen, testApp } from '../../../server/testing.ts'
-import { useContentInfoStore } from '../contentInfo'
+import { describe, expect, it, vi } from 'vitest'
+import { useReferenceServer } from '@/testing/referenceServer'
 import { useErrorAlertStore } from '../errorAlert'
 import { useLoadingPageStore } from '../LoadingPage'
 import { useLoginStore } from '../login'
 import { withdrawRequestOf } from './withdraw'
 import { useMemberServiceStore } from '.'
 
-const PASSWORD = 'Demo2pass'
 const TRADE = 'Trade1234'
 
 describe('wallet pages against the reference server', () => {
-  let app: FastifyInstance
-  let origin: string
-  let harness: Harness
-  let sent: SentBody[]
-  let members = 0
-
-  beforeAll(async () => {
-    app = testApp({ demoPassword: PASSWORD })
-    origin = await listen(app)
-  })
-  afterAll(async () => {
-    await app.close()
-  })
-  beforeEach(() => {
-    setURL(origin + '/#/main')
-    clearCookies()
-    createApiClient('/api/client_use/')
-    harness = createHarness()
-    vi.spyOn(useContentInfoStore(), 'getContentInfo').mockResolvedValue()
-    sent = recordSentBodies()
-  })
-  afterEach(async () => {
-    await vi.waitFor(() => expect(useLoginStore().isLoadingLogin).toBe(false))
-    vi.restoreAllMocks()
-    clearCookies()
-  })
-
-  async function makeMember(fields: Record<string, unknown> = {}) {
-    members += 1
-    const account = `wcs${String(members).padStart(4, '0')}`
-    const made = await admin(app, 'member', { account, password: PASSWORD, ...fields })
-    expect(made.statusCode, made.body).toBe(200)
-    return { account, id: String((made.json() as { id: unknown }).id) }
-  }
+  const server = useReferenceServer('wcs')
+  const { makeMember, requestsTo } = server
   async function signIn(account: string) {
-    await signInThroughStore(account, PASSWORD)
+    await server.signIn(account)
     useErrorAlertStore().tips.splice(0)
   }
-  const requestsTo = (path: string) => sent.filter((entry) => entry.path === path).map((entry) => entry.body)
   const toasts = () => useErrorAlertStore().tips.map((tip) => tip.msg)
   const idle = () => vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
   const READY = { tradePassword: TRADE, realName: '1', bankCard: '已認證', nAccess: '100', nAccessMin: '0' }
 
   it('a withdrawal of 1,000: the count up and the balance down by amount and fee at the next entry', async () => {
     const { account } = await makeMember({ ...READY, money: '5000.00' })
-    await admin(app, 'wallet-settings', {
+    await server.admin('wallet-settings', {
       setting_param: { FreeWithdrawTimes: '0', DispenseFeeMode: '0', DispenseFeeFlat: '30' },
     })
     await signIn(account)
     const service = useMemberServiceStore()
-    await harness.router.push('/member/WithdrawPage')
+    await server.harness.router.push('/member/WithdrawPage')
     await vi.waitFor(() => expect(requestsTo('money/member_withdrawals_page.php')).toHaveLength(1))
     await idle()
     await vi.waitFor(() => expect(service.MemberWithdrawPage.user_bank).toHaveLength(1))
@@ -83,12 +44,12 @@ describe('wallet pages against the reference server', () => {
     // The page keeps what it loaded until the next entry.
     expect(service.MemberWithdrawPage.setting_param.nTime).toBe('0')
     // While it waits for review the page sends the member away; once approved it opens again.
-    await harness.router.push('/member/MemberAccount')
+    await server.harness.router.push('/member/MemberAccount')
     await idle()
-    expect((await admin(app, 'review', { kind: 'withdrawal', account, verdict: 'approve' })).statusCode).toBe(
-      200,
-    )
-    await harness.router.push('/member/WithdrawPage')
+    expect(
+      (await server.admin('review', { kind: 'withdrawal', account, verdict: 'approve' })).statusCode,
+    ).toBe(200)
+    await server.harness.router.push('/member/WithdrawPage')
     await vi.waitFor(() => expect(service.MemberWithdrawPage.setting_param.nTime).toBe('1'))
     expect(Number(useLoginStore().memberData.nMoney)).toBe(3970)
   })
@@ -137,8 +98,8 @@ describe('wallet pages against the reference server', () => {
     it('an ordinary member lands on MemberManagement with "您的權限不足"', async () => {
       const { account } = await makeMember()
       await signIn(account)
-      await harness.router.push({ name: 'TransferPage', query: { nId: '1', sAccount: 'demo001' } })
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('MemberManagement'))
+      await server.harness.router.push({ name: 'TransferPage', query: { nId: '1', sAccount: 'demo001' } })
+      await vi.waitFor(() => expect(server.harness.router.currentRoute.value.name).toBe('MemberManagement'))
       await vi.waitFor(() => expect(toasts()).toContain('您的權限不足'))
       expect(requestsTo('proxy/user_list.php')).toEqual([])
     })
@@ -148,21 +109,24 @@ describe('wallet pages against the reference server', () => {
       const member = await makeMember({ recommender: agent.account, money: '0.00' })
       await signIn(agent.account)
       const service = useMemberServiceStore()
-      await harness.router.push({
+      await server.harness.router.push({
         name: 'TransferPage',
         query: { nId: member.id, sAccount: member.account.toUpperCase() },
       })
       await idle()
       // The account must match exactly: another letter case is not the pair the list holds.
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('MemberList'))
+      await vi.waitFor(() => expect(server.harness.router.currentRoute.value.name).toBe('MemberList'))
       expect(service.TransferMember).toBeNull()
 
-      await harness.router.push({ name: 'TransferPage', query: { nId: member.id, sAccount: member.account } })
+      await server.harness.router.push({
+        name: 'TransferPage',
+        query: { nId: member.id, sAccount: member.account },
+      })
       await vi.waitFor(() =>
         expect(service.TransferMember).toEqual({ nId: member.id, sAccount: member.account }),
       )
       await service.sendTransferPage({ money: '500', pwd: TRADE })
-      expect(harness.router.currentRoute.value.name).toBe('MemberList')
+      expect(server.harness.router.currentRoute.value.name).toBe('MemberList')
       expect(requestsTo('proxy/user_list_transfer.php')).toEqual([
         expect.objectContaining({ nId: member.id, money: 500, pwd: TRADE }),
       ])
@@ -186,11 +150,11 @@ describe('wallet pages against the reference server', () => {
         which === 'listed' ? listed[key] : which === 'outside' ? outside[key] : ''
       await signIn(agent.account)
       const service = useMemberServiceStore()
-      await harness.router.push({
+      await server.harness.router.push({
         name: 'TransferPage',
         query: { nId: pick(idOf, 'id'), sAccount: pick(accountOf, 'account') },
       })
-      await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('MemberList'))
+      await vi.waitFor(() => expect(server.harness.router.currentRoute.value.name).toBe('MemberList'))
       await vi.waitFor(() => expect(toasts()).toContain('您的權限不足'))
       expect(service.TransferMember).toBeNull()
       await service.sendTransferPage({ money: '500', pwd: TRADE })
@@ -202,11 +166,14 @@ describe('wallet pages against the reference server', () => {
       const member = await makeMember({ recommender: agent.account })
       await signIn(agent.account)
       const service = useMemberServiceStore()
-      await harness.router.push({ name: 'TransferPage', query: { nId: member.id, sAccount: member.account } })
+      await server.harness.router.push({
+        name: 'TransferPage',
+        query: { nId: member.id, sAccount: member.account },
+      })
       await vi.waitFor(() => expect(service.TransferMember).not.toBeNull())
       await idle()
       await service.sendTransferPage({ money: '500', pwd: TRADE })
-      expect(harness.router.currentRoute.value.name).toBe('TransferPage')
+      expect(server.harness.router.currentRoute.value.name).toBe('TransferPage')
       expect(toasts()[0]).toMatch(/\S/)
       expect(toasts()[0]).not.toBe('您的權限不足')
     })
