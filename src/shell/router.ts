@@ -54,7 +54,7 @@ export function installGuard(router: Router): void {
     useMemberServiceStore().ClearChangepwdMsg()
     if (to.name === 'member') return { name: 'main', query: to.query }
     // Only the target's own record counts: a parent's meta is not an entry of its children.
-    forgetHomeData()
+    forgetHomeData(typeof to.name === 'string' ? to.name : undefined)
     if (typeof to.name === 'string') setEnteringRouteName(to.name)
     const entry = to.matched[to.matched.length - 1]?.meta.entry
     if (entry) startEntry(() => entry(to))

@@ -127,6 +127,15 @@ describe('the wait for the banner data before the first build', () => {
     expect(flags).toEqual([false, true])
   })
 
+  it('a run that first went elsewhere builds the home page at once', async () => {
+    waitForBannerDataOnFirstBuild(50)
+    forgetHomeData('DepositPage')
+    let settled = false
+    void bannerDataShortly().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(true)
+  })
+
   it('settles the moment the last of the two arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const store = useContentInfoStore()

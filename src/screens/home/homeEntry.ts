@@ -40,10 +40,16 @@ export function startHomeData(): void {
   started = begin()
 }
 
-/** Any navigation: data started for an earlier visit that was never shown is not handed on. */
-export function forgetHomeData(): void {
+/**
+ * Any navigation: data started for an earlier visit that was never shown is not handed on; and once
+ * the run has gone anywhere but the home page, no later build of it waits for its banner's data (the
+ * wait is for a cold start on the home page: a later navigation waiting there would leave the page
+ * shown before as the current one, and a tap back to that page would then count as no change).
+ */
+export function forgetHomeData(to?: string): void {
   started?.stopPreload()
   started = null
+  if (to !== undefined && to !== 'home' && to !== 'main') firstBuildWait = 0
 }
 
 /** For the page being shown: the data started for it, or, when none was, started now. */
