@@ -13,34 +13,8 @@ import { reviewKind } from '../core/reviews.ts'
 import { CHANNELS, USDT_METHODS, walletSettings } from '../core/wallet-settings.ts'
 import { depositReviews, storeReviews, walletData } from './wallet-data.ts'
 import { payPage, PAY_PAGE_PATH } from './wallet-pay.ts'
+import { STORE_CHAINS, STORE_COUNTIES } from '../../src/lib/storeChoices.ts'
 
-/** Chains a store may belong to, as the binding form offers them. */
-export const STORE_CHAINS = ['7-11', '全家', '萊爾富', 'OK'] as const
-/** Counties and cities a store may lie in, as the binding form offers them. */
-export const STORE_COUNTIES = [
-  '台北市',
-  '基隆市',
-  '新北市',
-  '連江縣',
-  '宜蘭縣',
-  '新竹市',
-  '新竹縣',
-  '桃園市',
-  '苗栗縣',
-  '台中市',
-  '彰化縣',
-  '南投縣',
-  '嘉義市',
-  '嘉義縣',
-  '雲林縣',
-  '台南市',
-  '高雄市',
-  '澎湖縣',
-  '金門縣',
-  '屏東縣',
-  '台東縣',
-  '花蓮縣',
-] as const
 const MAX_SHOP_LENGTH = 30
 const STORE_CODE = /^[A-Za-z0-9-]{1,20}$/
 const MEMO = /^[0-9]{5}$/
