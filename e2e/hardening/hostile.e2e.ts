@@ -134,11 +134,16 @@ async function expectInert(page: Page, w: Watch, label: string) {
   expect(w.dialogs, label).toEqual([])
 }
 
+/** A fresh load of `path` (from a blank page, so the payload is read anew), settled. */
+async function openFresh(page: Page, path: string) {
+  await page.goto('about:blank')
+  await page.goto(path)
+  await settled(page)
+}
+
 /** From the home page to a platform's lobby, through the kind "電子" (a deep link finds no site content yet). */
 async function openLobby(page: Page, isMobile: boolean, platform: string) {
-  await page.goto('about:blank')
-  await page.goto('/#/main')
-  await settled(page)
+  await openFresh(page, '/#/main')
   await pressLobbyPlatform(page, isMobile, platform)
   await settled(page)
 }
@@ -168,9 +173,7 @@ test.describe('hostile server texts', () => {
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/main')
-        await settled(page)
+        await openFresh(page, '/#/main')
         await expectText(page, '.marquee-line', payload)
         if (isMobile) {
           await expectText(page, '[data-screen="contentGamePlatformListAPP"] button', payload)
@@ -209,9 +212,7 @@ test.describe('hostile server texts', () => {
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/Discount')
-        await settled(page)
+        await openFresh(page, '/#/Discount')
         if (isMobile) {
           const entry = page.locator('[data-screen="contentDiscount"] [data-test="promotion"]').first()
           await expectText(page, '[data-screen="contentDiscount"] .contentDiscount__title', payload)
@@ -260,9 +261,7 @@ test.describe('hostile server texts', () => {
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/PromotionReg')
-        await settled(page)
+        await openFresh(page, '/#/PromotionReg')
         await page.getByRole('button', { name: '在線客服' }).first().click()
         const box = page.locator('[data-screen="memberServiceContent"]')
         await expect(box.locator('.chat__bubble').first()).toBeAttached()
@@ -284,9 +283,7 @@ test.describe('hostile server texts', () => {
         await expectInert(page, w, `lobby, payload ${i + 1}`)
 
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/RankingList')
-        await settled(page)
+        await openFresh(page, '/#/RankingList')
         const ranking = page.locator('[data-screen="contentRankingList"]')
         // Other members' accounts are masked: three characters in the middle give way to "***".
         const chars = Array.from(payload)
@@ -312,24 +309,18 @@ test.describe('hostile server texts', () => {
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/member/TradeRecord')
-        await settled(page)
+        await openFresh(page, '/#/member/TradeRecord')
         const list = page.locator('[data-screen="tradeRecord"]')
         await list.locator('[data-quick="LastWeek"]').click()
         await list.locator('[data-test="trade-details"]').first().click()
         await expectText(page, '[data-test="trade-alert-List"]', payload)
         await expectInert(page, w, `trade records, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberAccount')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberAccount')
         if (!isMobile) await expectText(page, '[data-test="vip-card-name"]', payload)
         await expectInert(page, w, `account page, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberManagement')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberManagement')
         await expectText(page, '[data-test="management-account"]', payload)
         await expectText(page, '[data-test="management-line"] [data-test="editor-value"]', payload)
         await expectText(page, '[data-test="management-email"] [data-test="editor-value"]', payload)
@@ -337,18 +328,14 @@ test.describe('hostile server texts', () => {
         await expect(page.locator('[data-test="management-line"] input')).toHaveValue(payload)
         await expectInert(page, w, `member management, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/DepositPage')
-        await settled(page)
+        await openFresh(page, '/#/member/DepositPage')
         await page.locator('[data-tab="99"]').click()
         await expectText(page, '[data-test="deposit-status"]', payload)
         await page.locator('[data-tab="4"]').click()
         await expectText(page, '[data-test="store-card"]', payload)
         await expectInert(page, w, `deposit page, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/WithdrawPage')
-        await settled(page)
+        await openFresh(page, '/#/member/WithdrawPage')
         // The conditions arrive after the gate, which is all the overlay waits for.
         await expect(page.locator('[data-test="withdraw-AccountBank"]')).not.toBeEmpty()
         await expectText(page, '[data-test="withdraw-AccountBank"]', payload)
@@ -369,9 +356,7 @@ test.describe('hostile server texts', () => {
     for (const [i, payload] of PAYLOADS.entries()) {
       await test.step(`payload ${i + 1}`, async () => {
         await override(request, { payload })
-        await page.goto('about:blank')
-        await page.goto('/#/member/BetRecord')
-        await settled(page)
+        await openFresh(page, '/#/member/BetRecord')
         const bets = page.locator('[data-screen="betRecord"]')
         await bets.locator('[data-quick="LastWeek"]').click()
         await expectText(page, '[data-test="bet-row"] td', payload)
@@ -384,9 +369,7 @@ test.describe('hostile server texts', () => {
         await expectText(page, '[data-test="bet-venue"] .betRecordList__name', payload)
         await expectInert(page, w, `bet records, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberMail')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberMail')
         await expectText(page, '[data-test="mail-title"]', payload)
         await page.locator('[data-test="mail-row"]').first().click()
         await expectText(page, '[data-test="mail-alert-title"]', payload)
@@ -394,9 +377,7 @@ test.describe('hostile server texts', () => {
         await expect(page.locator(`[data-test="mail-alert-body"]${RICH}`)).toBeAttached()
         await expectInert(page, w, `mailbox, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/NewMessage')
-        await settled(page)
+        await openFresh(page, '/#/member/NewMessage')
         await expectText(page, '[data-test="news-title"]', payload)
         await expect(page.locator(`[data-test="news-body"]${RICH}`).first()).toBeAttached()
         await expectInert(page, w, `announcements, payload ${i + 1}`)
@@ -417,24 +398,18 @@ test.describe('hostile server texts', () => {
         await override(request, { payload })
         await context.clearCookies({ name: 'm_user_c_cookie' })
         await signInThroughApi(request, context, baseURL!)
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberBankPage')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberBankPage')
         await expectText(page, '[data-test="bank-card"]', payload)
         await expectInert(page, w, `bank card page, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberAddUSDT')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberAddUSDT')
         await expectText(page, '[data-test="usdt-network"] option:nth-child(2)', payload)
         await expectInert(page, w, `add-USDT form, payload ${i + 1}`)
 
         // Seeded without a card, so the add-bank form is offered.
         await context.clearCookies({ name: 'm_user_c_cookie' })
         await signInThroughApi(request, context, baseURL!, 'moon999')
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberAddBank')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberAddBank')
         const field = page.locator('[data-test="bank-nPay_card"]')
         await field.press('Backspace')
         await expectText(page, '[data-test="bank-suggestion"]', payload)
@@ -459,17 +434,13 @@ test.describe('hostile server texts', () => {
         await override(request, { payload })
         await context.clearCookies({ name: 'm_user_c_cookie' })
         await signInThroughApi(request, context, baseURL!, 'agent001')
-        await page.goto('about:blank')
-        await page.goto('/#/member/MemberList')
-        await settled(page)
+        await openFresh(page, '/#/member/MemberList')
         await expectText(page, '[data-test="member-account"]', payload)
         await page.locator('[data-test="member-details"]').first().click()
         await expectText(page, '[data-test="member-alert-account"]', payload)
         await expectInert(page, w, `member list, payload ${i + 1}`)
 
-        await page.goto('about:blank')
-        await page.goto('/#/member/PromoteLink')
-        await settled(page)
+        await openFresh(page, '/#/member/PromoteLink')
         await expectText(page, '[data-test="link-title"]', payload)
         await page.locator('[data-test="link-delete"]').first().click()
         await expectText(page, '[data-test="delete-alert-title"]', payload)
@@ -477,9 +448,7 @@ test.describe('hostile server texts', () => {
 
         await context.clearCookies({ name: 'm_user_c_cookie' })
         await signInThroughApi(request, context, baseURL!)
-        await page.goto('about:blank')
-        await page.goto('/#/member/ShareMakeFortunePage')
-        await settled(page)
+        await openFresh(page, '/#/member/ShareMakeFortunePage')
         await page.locator('[data-test="share-go"]').click()
         await page.getByRole('tab', { name: '分享紀錄' }).click()
         await expectText(page, '[data-test="friend-row"]', payload)
