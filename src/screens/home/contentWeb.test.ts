@@ -342,6 +342,33 @@ describe('app face', () => {
     expect(counts.every((n, i) => i === 0 || n - counts[i - 1]! <= 1)).toBe(true)
   })
 
+  it.each([
+    ['known when the page is built (a cold start)', true],
+    ['still on its way when the page is built', false],
+  ])('the member card and game area with the banner data %s', async (_when, known) => {
+    const store = useContentInfoStore(fx.pinia)
+    if (known) {
+      store.contentInfo = content
+      store.PictureSeconds = 5
+    }
+    mountHome()
+    const memberCard = () => view!.find('[data-screen="contentMemberInfoAPP"]').exists()
+    const kindList = () => view!.find('.contentGamePlatformListAPP__row').exists()
+    if (known) {
+      // They wait for the banner's first picture, so that building them does not hold its frame back.
+      for (let i = 0; i < 3; i++) await nextFrame()
+      expect(view!.find('.contextSwiperWeb img').exists()).toBe(true)
+      expect([memberCard(), kindList()]).toEqual([false, false])
+      await bannerPictureLoaded()
+      await nextFrame()
+      await nextFrame()
+    } else {
+      // No banner about to be drawn: they come after the first frame.
+      await nextFrame()
+    }
+    expect([memberCard(), kindList()]).toEqual([true, true])
+  })
+
   it('without display seconds the tiles still come, a while later', async () => {
     noSeconds = true
     mountHome()

@@ -11,14 +11,46 @@ const LINE_WIDTH = 100
 
 let view: VueWrapper | undefined
 
+/** Stands in for the browser's resize observers: they report when `laidOut` says layout is done. */
+const observers = new Set<FakeResizeObserver>()
+class FakeResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe() {
+    observers.add(this)
+  }
+  unobserve() {}
+  disconnect() {
+    observers.delete(this)
+  }
+  deliver() {
+    this.report([], this as unknown as ResizeObserver)
+  }
+}
+
+/** The browser has laid the page out: every observer reports once. */
+async function laidOut(): Promise<void> {
+  for (const o of [...observers]) o.deliver()
+  await nextTick()
+}
+
+const layoutReads = { strip: 0, line: 0 }
+
 beforeEach(() => {
+  observers.clear()
+  layoutReads.strip = 0
+  layoutReads.line = 0
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   // The page has no layout here: the strip and its line get fixed widths.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('marquee-strip') ? STRIP_WIDTH : 0
+    if (!this.classList.contains('marquee-strip')) return 0
+    layoutReads.strip += 1
+    return STRIP_WIDTH
   })
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('marquee-line') ? LINE_WIDTH : 0
+    if (!this.classList.contains('marquee-line')) return 0
+    layoutReads.line += 1
+    return LINE_WIDTH
   })
 })
 afterEach(() => {
@@ -26,6 +58,7 @@ afterEach(() => {
   view = undefined
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 async function mountStrip(strip: Component, notices: string[]) {
@@ -33,6 +66,7 @@ async function mountStrip(strip: Component, notices: string[]) {
   useContentInfoStore().contentInfo = siteContent([], { aMarquee: notices.map((sTitle0) => ({ sTitle0 })) })
   view = mount(strip, { global: { plugins: [fx.pinia, fx.router] } })
   await nextTick()
+  await laidOut()
   return { view, fx }
 }
 
@@ -84,11 +118,29 @@ describe.each([
 
     useContentInfoStore().contentInfo = siteContent([], { aMarquee: [{ sTitle0: '新公告' }] })
     await nextTick()
+    await laidOut()
     expect(view!.find('.marquee-line').element.textContent).toBe('新公告\u3000')
     expect(position()).toBe(STRIP_WIDTH)
     expect(vi.getTimerCount()).toBe(1)
     await advance(200)
     expect(position()).toBe(STRIP_WIDTH - 10)
+  })
+
+  it('reads no layout while the page is built: it starts once the browser has laid it out', async () => {
+    const fx = await homeFixture()
+    useContentInfoStore().contentInfo = siteContent([], { aMarquee: [{ sTitle0: '甲' }] })
+    view = mount(strip, { global: { plugins: [fx.pinia, fx.router] } })
+    await nextTick()
+    expect(layoutReads).toEqual({ strip: 0, line: 0 })
+    expect(vi.getTimerCount()).toBe(0)
+
+    await laidOut()
+    expect(position()).toBe(STRIP_WIDTH)
+    expect(vi.getTimerCount()).toBe(1)
+    // A later report (the line resized by a late font) reads the line again and keeps the one timer.
+    await laidOut()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(position()).toBe(STRIP_WIDTH)
   })
 
   it('does not scroll without text, starts when text arrives, and stops when the strip goes', async () => {
@@ -97,6 +149,7 @@ describe.each([
 
     useContentInfoStore().contentInfo = siteContent([], { aMarquee: [{ sTitle0: '公告' }] })
     await nextTick()
+    await laidOut()
     expect(vi.getTimerCount()).toBe(1)
     expect(position()).toBe(STRIP_WIDTH)
 

@@ -18,10 +18,12 @@ export interface Marquee {
 }
 
 /**
- * `strip` is the visible text area, `line` the element holding the text on one line. The line's
- * width is read when the scroll starts, whenever the line is resized, and again before each wrap, so
- * a strip that is resized or a font that arrives late still wraps right; a step itself reads no layout
- * (a read every 20 ms would force the whole page to be laid out again while it is being built).
+ * `strip` is the visible text area, `line` the element holding the text on one line. The scroll
+ * starts once a resize observer first reports the two boxes: it reports after the browser's own
+ * layout, so mounting reads no layout (a read then would lay out the half-built page, and the page
+ * again once built). The line's width is read again whenever the line is resized and before each
+ * wrap, so a strip that is resized or a font that arrives late still wraps right; a step itself
+ * reads no layout.
  */
 export function useMarquee(
   strip: Readonly<Ref<HTMLElement | null | undefined>>,
@@ -61,17 +63,25 @@ export function useMarquee(
     moveTo(next < -lineWidth && next < -readLineWidth() ? rightEdge() : next)
   }
 
+  function run(): void {
+    moveTo(rightEdge())
+    readLineWidth()
+    timer = setInterval(step, MARQUEE_STEP_MS)
+    running.value = true
+  }
+
   function start(): void {
     stop()
     if (!strip.value || text.value === '') return
-    moveTo(rightEdge())
-    readLineWidth()
-    if (line.value && typeof ResizeObserver === 'function') {
-      resizes = new ResizeObserver(() => void readLineWidth())
-      resizes.observe(line.value)
-    }
-    timer = setInterval(step, MARQUEE_STEP_MS)
-    running.value = true
+    if (typeof ResizeObserver !== 'function') return run()
+    const observer = new ResizeObserver(() => {
+      if (observer !== resizes) return
+      if (timer === undefined) run()
+      else readLineWidth()
+    })
+    resizes = observer
+    observer.observe(strip.value)
+    if (line.value) observer.observe(line.value)
   }
 
   onMounted(start)
