@@ -238,11 +238,20 @@ async function traceModules(cdp: CDPSession): Promise<() => Promise<number | nul
   }
 }
 
-/** One cold load: a new context (empty cache), the page loaded and left to settle. */
-export async function coldLoad(browser: Browser, profile: Profile, url: string): Promise<LoadRun> {
+/**
+ * One cold load: a new context (empty cache), the page loaded and left to settle. With `trace`, V8's
+ * module evaluations are recorded for the entry's evaluation time; the trace slows script, the more
+ * so the more script a page runs, so the paint figures of such a load are not the ones to compare.
+ */
+export async function coldLoad(
+  browser: Browser,
+  profile: Profile,
+  url: string,
+  { trace = false }: { trace?: boolean } = {},
+): Promise<LoadRun> {
   const { context, page, cdp } = await openPage(browser, profile, { slowdown: true })
   try {
-    const stopTrace = await traceModules(cdp)
+    const stopTrace = trace ? await traceModules(cdp) : async () => null
     const seen: [Request, number][] = []
     let lastRequest = Date.now()
     page.on('request', (r) => {

@@ -62,6 +62,8 @@ import { getMonthFirthDate, getMonthLastDate } from '../src/lib/calendar.ts'
 interface Mode {
   quick: boolean
   loads: number
+  /** Loads of each page under a trace, for the entry's evaluation time alone. */
+  tracedLoads: number
   pageChangeRuns: number
   simulatedMs: number
   loadSeconds: number
@@ -75,6 +77,7 @@ function modeOf(argv: readonly string[]): Mode {
     ? {
         quick,
         loads: 1,
+        tracedLoads: 1,
         pageChangeRuns: 1,
         simulatedMs: 5 * 60_000,
         loadSeconds: 2,
@@ -83,7 +86,8 @@ function modeOf(argv: readonly string[]): Mode {
       }
     : {
         quick,
-        loads: 5,
+        loads: 9,
+        tracedLoads: 3,
         pageChangeRuns: 5,
         simulatedMs: 60 * 60_000,
         loadSeconds: 10,
@@ -209,7 +213,13 @@ function ratiosOf(a: LoadMedians, b: LoadMedians): LoadMedians {
   return Object.fromEntries(METRICS.map((k) => [k, ratio(a[k], b[k])])) as LoadMedians
 }
 
-async function profileLoads(browser: Browser, name: ProfileName, urls: Record<Side, string>, runs: number) {
+async function profileLoads(
+  browser: Browser,
+  name: ProfileName,
+  urls: Record<Side, string>,
+  runs: number,
+  tracedRuns: number,
+) {
   const profile = PROFILES[name]
   const side = (): SideLoads => ({ runs: [], median: mediansOf([]), errors: [] })
   const out: ProfileLoads = {
@@ -219,17 +229,25 @@ async function profileLoads(browser: Browser, name: ProfileName, urls: Record<Si
     vsFloor: mediansOf([]),
     vsDataFloor: mediansOf([]),
   }
-  for (let i = 0; i < runs; i++) {
+  // The entry's evaluation time comes from loads of its own, under a trace; the other figures from
+  // loads without one.
+  const traced: Record<Side, LoadRun[]> = { floor: [], dataFloor: [], home: [] }
+  for (let i = 0; i < runs + tracedRuns; i++) {
     // Alternating, so that a drift of the machine touches all alike.
     for (const s of SIDES) {
+      const trace = i >= runs
       try {
-        out[s].runs.push(await coldLoad(browser, profile, urls[s]))
+        const run = await coldLoad(browser, profile, urls[s], { trace })
+        if (trace) traced[s].push(run)
+        else out[s].runs.push(run)
       } catch (e) {
         out[s].errors.push(errorText(e))
       }
     }
   }
-  for (const s of SIDES) out[s].median = mediansOf(out[s].runs)
+  for (const s of SIDES) {
+    out[s].median = { ...mediansOf(out[s].runs), entryEvalMs: median(traced[s].map((r) => r.entryEvalMs)) }
+  }
   out.vsFloor = ratiosOf(out.home.median, out.floor.median)
   out.vsDataFloor = ratiosOf(out.home.median, out.dataFloor.median)
   return out
@@ -421,7 +439,8 @@ function report(r: Results): string {
   }
   out.push(formatTable(loadRows))
   out.push(
-    '  entry evaluation: V8 evaluating the entry script with its static imports (the start-up code it runs included)',
+    '  entry evaluation: V8 evaluating the entry script with its static imports (the start-up code it runs included),\n' +
+      '  from loads of their own under a V8 trace; the other figures from loads without one',
   )
   out.push('')
 
@@ -631,7 +650,7 @@ async function main(): Promise<number> {
     }
     for (const p of ['phone', 'desktop'] as const) {
       log(`Cold loads, ${p}…`)
-      results.loads[p] = await profileLoads(browser, p, urls, mode.loads)
+      results.loads[p] = await profileLoads(browser, p, urls, mode.loads, mode.tracedLoads)
     }
 
     const floorRuns = [
