@@ -58,8 +58,9 @@ describe('bets, mail, VIP and announcements against the reference server', () =>
     await server.harness.router.push('/member/MemberMail')
     await vi.waitFor(() => expect(service.MailBox.length).toBeGreaterThan(10))
     const unread = () => service.MailBox.filter((mail) => mail.nRead === '0').length
-    // The count covers every date, so it holds at least the listed unread mail and today's.
-    await vi.waitFor(() => expect(Number(service.MailCount)).toBeGreaterThan(unread()))
+    // The count covers every date, so it holds at least the listed unread mail (more when the
+    // platform's day has already turned and the device's has not: today's mail is then not listed).
+    await vi.waitFor(() => expect(Number(service.MailCount)).toBeGreaterThanOrEqual(unread()))
 
     // Everything before the last three days: today's mail lies outside.
     const today = quickDateSpan('Today').sStartTime
