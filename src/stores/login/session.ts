@@ -90,12 +90,13 @@ export function useSessionSlice() {
     stamp: number
     /** Settles when the run is over, with whether its answer was still the session's then. */
     done: Promise<boolean>
+    over: boolean
   }
 
   /** Moves on with every new run and every sign-in, registration and sign-out. */
   let sessionStamp = 0
-  /** The newest run, while it is going: checks started meanwhile for the same session share it. */
-  let inFlight: Run | null = null
+  /** The newest run: while it is going, checks started for the same session share it. */
+  let newest: Run | null = null
   let running = 0
 
   /** A run speaks for the session only while it is the newest and the token is still its own. */
@@ -158,8 +159,8 @@ export function useSessionSlice() {
 
   function begin(): Run {
     sessionStamp += 1
-    const run: Run = { token: CookieMUC(), stamp: sessionStamp, done: Promise.resolve(false) }
-    inFlight = run
+    const run: Run = { token: CookieMUC(), stamp: sessionStamp, done: Promise.resolve(false), over: false }
+    newest = run
     running += 1
     isLoadingLogin.value = true
     run.done = runCheck(run)
@@ -167,7 +168,7 @@ export function useSessionSlice() {
       .then(() => {
         // Decided as the run ends, before any waiting caller resumes: a step that starts a check
         // of its own does not turn its neighbours' answer stale.
-        if (inFlight === run) inFlight = null
+        run.over = true
         running -= 1
         isLoadingLogin.value = running > 0
         return isCurrent(run)
@@ -183,10 +184,10 @@ export function useSessionSlice() {
    * run was overtaken waits for the newer one, so that every step sees the session as it is now.
    */
   async function CheckMUC(onSignedIn?: SessionStep, onSignedOut?: SessionStep) {
-    for (;;) {
-      const run = inFlight && isCurrent(inFlight) ? inFlight : begin()
-      if (await run.done) break
-    }
+    let run = newest && !newest.over && isCurrent(newest) ? newest : begin()
+    // Overtaken: the newest run's answer when it holds (ended or not), else a run for the session
+    // as it is now. A run is never waited for twice, so a token that comes back cannot loop here.
+    while (!(await run.done)) run = newest && newest !== run && isCurrent(newest) ? newest : begin()
     start(isLogin.value ? onSignedIn : onSignedOut)
   }
 
