@@ -462,6 +462,22 @@ describe('against a scripted platform', () => {
         },
       )
 
+      it('the sign-in reset keeps a token written while its fresh one was on the way', async () => {
+        writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
+        const release = scriptRace(json({ type: 1 }), 'member/m_user_c.php')
+        const store = login()
+        void store.toLoginPage()
+        await vi.waitFor(() => expect(requests('member/m_user_c.php')).toHaveLength(1))
+        expect(readCookie(TOKEN_COOKIE)).toBe('')
+
+        // A sign-in in another window of the same browser.
+        replaceToken()
+        release()
+        await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
+        expect(readCookie(TOKEN_COOKIE)).toBe('tok-2')
+        expect(bodyOf(requests('member/vscode.php')[0])).toEqual({ m_user_c: 'tok-2' })
+      })
+
       it('a signed-in answer asked for before a sign-out does not bring the member back', async () => {
         writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
         const release = scriptRace(SIGNED_IN, 'member/auth.php')

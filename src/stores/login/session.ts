@@ -65,11 +65,17 @@ export function useSessionSlice() {
     return readCookie(JUMP_COOKIE)
   }
 
-  /** A fresh token for 14 hours; under maintenance nothing is written. */
-  async function refreshToken() {
+  /**
+   * A fresh token for 14 hours; tells whether it was stored. Under maintenance nothing is written,
+   * nor over a token that arrived while this one was on the way (a sign-in, another window): the
+   * newer token stands.
+   */
+  async function refreshToken(): Promise<boolean> {
+    const before = CookieMUC()
     const answer = await memberMUserC()
-    if (maintain().isMaintain(answer)) return
+    if (maintain().isMaintain(answer) || CookieMUC() !== before) return false
     writeCookie(TOKEN_COOKIE, text(rec<TokenAnswer>(answer).m_user_c_cookie), TOKEN_LIFETIME)
+    return true
   }
 
   async function getPhoneSwitch() {
@@ -109,15 +115,9 @@ export function useSessionSlice() {
     sessionStamp += 1
   }
 
-  /**
-   * A fresh token for a run whose token the server does not know. Stored only while the cookie
-   * still holds that token: a token written meanwhile (a sign-in's reset, another window) stands.
-   */
+  /** A fresh token for a run whose token the server does not know; the run speaks for it then. */
   async function refreshFor(run: Run) {
-    const answer = await memberMUserC()
-    if (maintain().isMaintain(answer) || !isCurrent(run)) return
-    writeCookie(TOKEN_COOKIE, text(rec<TokenAnswer>(answer).m_user_c_cookie), TOKEN_LIFETIME)
-    run.token = CookieMUC()
+    if (await refreshToken()) run.token = CookieMUC()
   }
 
   async function authCheck(run: Run) {

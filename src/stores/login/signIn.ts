@@ -60,7 +60,7 @@ export interface SignInNeeds {
   isLogin: Ref<boolean>
   memberData: Ref<MemberRecord>
   phoneSwitch: Ref<string | number>
-  refreshToken: () => Promise<void>
+  refreshToken: () => Promise<boolean>
   /** Tells the session check that the token's binding changed on the server. */
   markSessionChanged: () => void
   getPhoneSwitch: () => Promise<void>
