@@ -187,6 +187,17 @@ function login() {
   return store
 }
 
+/** The page frame's check and the page's own, started together; the steps of each. */
+async function checkTogether(store: ReturnType<typeof login>) {
+  const frame = steps()
+  const page = steps()
+  await Promise.all([
+    store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
+    store.CheckMUC(page.onSignedIn, page.onSignedOut),
+  ])
+  return { frame, page }
+}
+
 /** A fresh run at `address` (on the scripted server's origin) showing `route`. */
 async function startAt(address = '/#/Service', route = '/Service') {
   setURL(server.origin + address)
@@ -337,12 +348,7 @@ describe('against a scripted platform', () => {
       // The real site-content load, so that its requests are counted too.
       content.mockRestore()
       const store = login()
-      const frame = steps()
-      const page = steps()
-      await Promise.all([
-        store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
-        store.CheckMUC(page.onSignedIn, page.onSignedOut),
-      ])
+      const { frame, page } = await checkTogether(store)
       expect(requests('member/m_user_c.php')).toHaveLength(1)
       await vi.waitFor(() => expect(requests('index/setArray.php')).toHaveLength(1))
       expect([frame.onSignedOut, page.onSignedOut].map((f) => f.mock.calls.length)).toEqual([1, 1])
@@ -361,13 +367,7 @@ describe('against a scripted platform', () => {
     it('two checks started together with a token share its money-back and auth requests', async () => {
       writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
       answer({ 'member/auth.php': SIGNED_IN })
-      const store = login()
-      const frame = steps()
-      const page = steps()
-      await Promise.all([
-        store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
-        store.CheckMUC(page.onSignedIn, page.onSignedOut),
-      ])
+      const { frame, page } = await checkTogether(login())
       expect([requests('member/money_back.php').length, requests('member/auth.php').length]).toEqual([1, 1])
       expect([frame.onSignedIn, page.onSignedIn].map((f) => f.mock.calls.length)).toEqual([1, 1])
       expect([frame.onSignedOut, page.onSignedOut].map((f) => f.mock.calls.length)).toEqual([0, 0])
