@@ -26,8 +26,8 @@ export const useLoginStore = defineStore('login', () => {
   const { userSum, pollUserSum } = useUserSumSlice()
   void pollUserSum()
 
-  // Token refresh and the referral read are steps of sign-in, not actions of their own.
-  const { refreshToken: _refreshToken, ...sessionActions } = session
+  // Token refresh, the session-change mark and the referral read are steps of sign-in, not actions of their own.
+  const { refreshToken: _refreshToken, markSessionChanged: _markSessionChanged, ...sessionActions } = session
   const { readReferral: _readReferral, ...referralValues } = referral
   return {
     ...sessionActions,

@@ -129,6 +129,7 @@ let stores: { $dispose(): void }[] = []
 
 const json = (value: unknown): Reply => ({ body: JSON.stringify(value) })
 const FAILED: Reply = { status: 500, body: '' }
+const SIGNED_IN = json({ type: 0, memberData: { sAccount: 'demo001' } })
 
 /** The endpoint path of a request URL, without base and query. */
 function endpointOf(url: string): string {
@@ -184,6 +185,17 @@ function login() {
   const store = useLoginStore()
   stores.push(store)
   return store
+}
+
+/** The page frame's check and the page's own, started together; the steps of each. */
+async function checkTogether(store: ReturnType<typeof login>) {
+  const frame = steps()
+  const page = steps()
+  await Promise.all([
+    store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
+    store.CheckMUC(page.onSignedIn, page.onSignedOut),
+  ])
+  return { frame, page }
 }
 
 /** A fresh run at `address` (on the scripted server's origin) showing `route`. */
@@ -336,12 +348,7 @@ describe('against a scripted platform', () => {
       // The real site-content load, so that its requests are counted too.
       content.mockRestore()
       const store = login()
-      const frame = steps()
-      const page = steps()
-      await Promise.all([
-        store.CheckMUC(frame.onSignedIn, frame.onSignedOut),
-        store.CheckMUC(page.onSignedIn, page.onSignedOut),
-      ])
+      const { frame, page } = await checkTogether(store)
       expect(requests('member/m_user_c.php')).toHaveLength(1)
       await vi.waitFor(() => expect(requests('index/setArray.php')).toHaveLength(1))
       expect([frame.onSignedOut, page.onSignedOut].map((f) => f.mock.calls.length)).toEqual([1, 1])
@@ -355,6 +362,143 @@ describe('against a scripted platform', () => {
       await vi.waitFor(() => expect(requests('index/setArray.php')).toHaveLength(2))
       expect(later.onSignedOut).toHaveBeenCalledTimes(1)
       expect(frame.onSignedOut).toHaveBeenCalledTimes(1)
+    })
+
+    it('two checks started together with a token share its money-back and auth requests', async () => {
+      writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
+      answer({ 'member/auth.php': SIGNED_IN })
+      const { frame, page } = await checkTogether(login())
+      expect([requests('member/money_back.php').length, requests('member/auth.php').length]).toEqual([1, 1])
+      expect([frame.onSignedIn, page.onSignedIn].map((f) => f.mock.calls.length)).toEqual([1, 1])
+      expect([frame.onSignedOut, page.onSignedOut].map((f) => f.mock.calls.length)).toEqual([0, 0])
+    })
+
+    describe('when the session changes while a check runs', () => {
+      const FORM = { sAccount: 'demo001', sPasswd: 'secret-pw', nVscode: '4821' }
+
+      /**
+       * The first auth request answers `firstAuth`, every later one signed in; the first request to
+       * `held` gets its answer only once the returned function is called.
+       */
+      function scriptRace(firstAuth: Reply, held: string) {
+        let release!: () => void
+        const gate = new Promise<void>((resolve) => (release = resolve))
+        const count: Record<string, number> = {}
+        const replies: Record<string, Reply> = {
+          'member/login.php': json({ type: 0 }),
+          'member/logout.php': json({ type: 0 }),
+        }
+        server.script((req) => {
+          const at = endpointOf(req.url)
+          const nth = (count[at] = (count[at] ?? 0) + 1)
+          const reply =
+            at === 'member/auth.php'
+              ? nth === 1
+                ? firstAuth
+                : SIGNED_IN
+              : (replies[at] ?? DEFAULT_REPLIES[at] ?? json({}))
+          return at === held && nth === 1 ? { ...reply, after: gate } : reply
+        })
+        return release
+      }
+
+      type Store = ReturnType<typeof login>
+      const replaceToken = () => writeCookie(TOKEN_COOKIE, 'tok-2', 14 * HOUR)
+      const signInByForm = async (store: Store) => {
+        await store.login(FORM)
+        await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), {
+          timeout: 10_000,
+        })
+      }
+
+      it.each<[string, Reply, string, (store: Store) => unknown, string]>([
+        ['a new token while auth is out', json({ type: 1 }), 'member/auth.php', replaceToken, 'tok-2'],
+        [
+          'a sign-in by the form while auth is out',
+          json({ type: 1 }),
+          'member/auth.php',
+          signInByForm,
+          'tok-1',
+        ],
+        [
+          'a new token while an expired one is renewed',
+          json({ type: 2 }),
+          'member/m_user_c.php',
+          replaceToken,
+          'tok-2',
+        ],
+      ])(
+        '%s: a later check runs on its own, and the late answer changes nothing',
+        async (_case, firstAuth, held, change, token) => {
+          writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
+          const release = scriptRace(firstAuth, held)
+          const store = login()
+          const early = steps()
+          const later = steps()
+          const first = store.CheckMUC(early.onSignedIn, early.onSignedOut)
+          await vi.waitFor(() => expect(requests(held)).toHaveLength(1))
+
+          await change(store)
+          await store.CheckMUC(later.onSignedIn, later.onSignedOut)
+          expect(bodyOf(requests('member/auth.php').at(-1))).toEqual({ m_user_c: token })
+          expect(later.onSignedIn).toHaveBeenCalledTimes(1)
+          expect(later.onSignedOut).not.toHaveBeenCalled()
+          expect([store.isLogin, store.memberData]).toEqual([true, { sAccount: 'demo001' }])
+          // The overtaken run still waits for its answer, and so does its caller.
+          expect(store.isLoadingLogin).toBe(true)
+          expect(early.onSignedIn.mock.calls.length + early.onSignedOut.mock.calls.length).toBe(0)
+
+          release()
+          await first
+          expect(store.isLoadingLogin).toBe(false)
+          expect([store.isLogin, store.memberData, readCookie(TOKEN_COOKIE)]).toEqual([
+            true,
+            { sAccount: 'demo001' },
+            token,
+          ])
+          // The early caller's step sees the session as it is now.
+          expect(early.onSignedIn).toHaveBeenCalledTimes(1)
+          expect(early.onSignedOut).not.toHaveBeenCalled()
+        },
+      )
+
+      it('the sign-in reset keeps a token written while its fresh one was on the way', async () => {
+        writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
+        const release = scriptRace(json({ type: 1 }), 'member/m_user_c.php')
+        const store = login()
+        void store.toLoginPage()
+        await vi.waitFor(() => expect(requests('member/m_user_c.php')).toHaveLength(1))
+        expect(readCookie(TOKEN_COOKIE)).toBe('')
+
+        // A sign-in in another window of the same browser.
+        replaceToken()
+        release()
+        await vi.waitFor(() => expect(useLoadingPageStore().isLoadingPage).toBe(false))
+        expect(readCookie(TOKEN_COOKIE)).toBe('tok-2')
+        expect(bodyOf(requests('member/vscode.php')[0])).toEqual({ m_user_c: 'tok-2' })
+      })
+
+      it('a signed-in answer asked for before a sign-out does not bring the member back', async () => {
+        writeCookie(TOKEN_COOKIE, 'tok-1', 14 * HOUR)
+        const release = scriptRace(SIGNED_IN, 'member/auth.php')
+        const store = login()
+        const early = steps()
+        const first = store.CheckMUC(early.onSignedIn, early.onSignedOut)
+        await vi.waitFor(() => expect(requests('member/auth.php')).toHaveLength(1))
+
+        await store.logout()
+        expect(readCookie(TOKEN_COOKIE)).toBe('')
+        release()
+        await first
+        expect([store.isLogin, store.memberData]).toEqual([false, {}])
+        expect(early.onSignedOut).toHaveBeenCalledTimes(1)
+        expect(early.onSignedIn).not.toHaveBeenCalled()
+        // The early caller's check went on with the session as it is now: no token, so a fresh one.
+        expect(readCookie(TOKEN_COOKIE)).toBe('fresh-token')
+        await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('main'), {
+          timeout: 10_000,
+        })
+      })
     })
 
     it('a step that throws at once still ends the check', async () => {

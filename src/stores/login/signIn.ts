@@ -60,7 +60,9 @@ export interface SignInNeeds {
   isLogin: Ref<boolean>
   memberData: Ref<MemberRecord>
   phoneSwitch: Ref<string | number>
-  refreshToken: () => Promise<void>
+  refreshToken: () => Promise<boolean>
+  /** Tells the session check that the token's binding changed on the server. */
+  markSessionChanged: () => void
   getPhoneSwitch: () => Promise<void>
   CheckMUC: (onSignedIn?: SessionStep, onSignedOut?: SessionStep) => Promise<void>
   readReferral: () => void
@@ -73,6 +75,7 @@ export function useSignInSlice(needs: SignInNeeds) {
     memberData,
     phoneSwitch,
     refreshToken,
+    markSessionChanged,
     getPhoneSwitch,
     CheckMUC,
     readReferral,
@@ -98,6 +101,7 @@ export function useSignInSlice(needs: SignInNeeds) {
     const timedOut = answer.type === undefined || msg === LOGIN_CODE_EXPIRED
     const accepted = answer.type === 0 && !timedOut
     if (accepted) {
+      markSessionChanged()
       isLogin.value = true
       openLoginAlert()
       void navigate({ name: 'main' })
@@ -150,6 +154,7 @@ export function useSignInSlice(needs: SignInNeeds) {
   async function logout() {
     const answer = rec<AnswerBase>(await memberLogout())
     if (answer.type === 0) {
+      markSessionChanged()
       isLogin.value = false
       // The next person at the device sees nothing of the member who left.
       memberData.value = {}
@@ -186,6 +191,7 @@ export function useSignInSlice(needs: SignInNeeds) {
   function afterRegister(answer: unknown) {
     const a = rec<AnswerBase>(answer)
     if (a.type === '0') {
+      markSessionChanged()
       openLoginAlert()
       void navigate({ name: 'main' })
     } else {
