@@ -343,31 +343,36 @@ describe('app face', () => {
   })
 
   it.each([
-    ['known when the page is built (a cold start)', true],
-    ['still on its way when the page is built', false],
-  ])('the member card and game area with the banner data %s', async (_when, known) => {
-    const store = useContentInfoStore(fx.pinia)
-    if (known) {
-      store.contentInfo = content
-      store.PictureSeconds = 5
-    }
-    mountHome()
-    const memberCard = () => view!.find('[data-screen="contentMemberInfoAPP"]').exists()
-    const kindList = () => view!.find('.contentGamePlatformListAPP__row').exists()
-    if (known) {
-      // They wait for the banner's first picture, so that building them does not hold its frame back.
-      for (let i = 0; i < 3; i++) await nextFrame()
-      expect(view!.find('.contextSwiperWeb img').exists()).toBe(true)
-      expect([memberCard(), kindList()]).toEqual([false, false])
-      await bannerPictureLoaded()
-      await nextFrame()
-      await nextFrame()
-    } else {
-      // No banner about to be drawn: they come after the first frame.
-      await nextFrame()
-    }
-    expect([memberCard(), kindList()]).toEqual([true, true])
-  })
+    ['phone', 390, true, ['contentMemberInfoAPP', 'contentGamePlatformListAPP']],
+    ['phone', 390, false, ['contentMemberInfoAPP', 'contentGamePlatformListAPP']],
+    ['web', 1280, true, ['contextMarqueeWeb', 'contextDownloadAPPWeb', 'contextServiceWeb']],
+    ['web', 1280, false, ['contextMarqueeWeb', 'contextDownloadAPPWeb', 'contextServiceWeb']],
+  ])(
+    '%s face, banner data known when built: %s: the sections below the banner',
+    async (_face, width, known, screens) => {
+      const store = useContentInfoStore(fx.pinia)
+      if (known) {
+        store.contentInfo = content
+        store.PictureSeconds = 5
+      }
+      mountHome(width)
+      const shown = () => screens.map((screen) => view!.find(`[data-screen="${screen}"]`).exists())
+      if (known) {
+        // A cold start: they wait for the banner's first picture, so that building them does not hold
+        // its frame back.
+        for (let i = 0; i < 3; i++) await nextFrame()
+        expect(view!.find('.contextSwiperWeb img').exists()).toBe(true)
+        expect(shown().some(Boolean)).toBe(false)
+        await bannerPictureLoaded()
+        await nextFrame()
+        await nextFrame()
+      } else {
+        // No banner about to be drawn: they come after the first frame.
+        await nextFrame()
+      }
+      expect(shown().every(Boolean)).toBe(true)
+    },
+  )
 
   it('without display seconds the tiles still come, a while later', async () => {
     noSeconds = true
@@ -458,8 +463,14 @@ describe('app face', () => {
 
   it('the web face shows the marquee, download, feature and game sections instead, the games after the banner', async () => {
     await loaded(1280)
+    await nextFrame()
     const has = (screen: string) => view!.find(`[data-screen="${screen}"]`).exists()
-    for (const screen of ['contextSwiperWeb', 'contextMarqueeWeb', 'contextDownloadAPPWeb', 'contextServiceWeb'])
+    for (const screen of [
+      'contextSwiperWeb',
+      'contextMarqueeWeb',
+      'contextDownloadAPPWeb',
+      'contextServiceWeb',
+    ])
       expect(has(screen)).toBe(true)
     // The game section, with its many platform pictures, comes once the banner's first picture is drawn.
     expect(has('contextGamePlatformWeb')).toBe(false)
