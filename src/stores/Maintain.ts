@@ -19,15 +19,15 @@ export const useMaintainStore = defineStore('Maintain', () => {
   /** The text that the maintenance page shows. */
   const MaintainMsg = ref('')
 
-  /** True when the answer reports maintenance (only the number 1 does) and no `jump` marker is set. */
+  /**
+   * True when the answer reports maintenance (only the number 1 does) and no `jump` marker is set.
+   * Every answer passes here, so the message is looked up only when it is shown.
+   */
   function isMaintain(answer: unknown): boolean {
     const { nMaintenance, sMsg } = rec<MaintenanceFields>(answer)
-    const message = typeof sMsg === 'string' && sMsg !== '' ? sMsg : t('Store.Maintain.InMaintenance')
-    if (nMaintenance === undefined || nMaintenance === null) return false
-    if (nMaintenance === 0 || nMaintenance === false || nMaintenance === '') return false
-    if (readCookie(JUMP_COOKIE) !== '') return false
     if (nMaintenance !== 1) return false
-    MaintainMsg.value = message
+    if (readCookie(JUMP_COOKIE) !== '') return false
+    MaintainMsg.value = typeof sMsg === 'string' && sMsg !== '' ? sMsg : t('Store.Maintain.InMaintenance')
     void navigate({ name: 'maintain' })
     loadingPage().closeLoadingPage()
     return true
