@@ -6,7 +6,13 @@ import { i18n, installFormComponents, setupValidation, warmRestMessages } from '
 import App from './shell/App.vue'
 import './shell/theme.css'
 import { busPlugin } from './lib/bus'
-import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenLoadedAndIdle } from './shell/preload'
+import {
+  afterFirstPaint,
+  loadBrandStyleSheet,
+  preloadPictures,
+  PRELOAD_PICTURES,
+  whenLoadedAndIdle,
+} from './shell/preload'
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './lib/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'
@@ -18,8 +24,10 @@ document.addEventListener('contextmenu', (event) => event.preventDefault())
 // 1. The brand's extra style sheet; nothing waits for it.
 loadBrandStyleSheet(BRAND_CSS)
 
-// 2. Pictures the first screens need, so that they come from the cache; failures are ignored.
-void preloadPictures(PRELOAD_PICTURES)
+// 2. Pictures the first screens need, so that they come from the cache; failures are ignored. Asked
+// for once the first screen has drawn: none of them is in its first frame, and their requests would
+// compete with the requests that frame waits for.
+afterFirstPaint(() => void preloadPictures(PRELOAD_PICTURES))
 
 // 3. Form validation: every rule by name, with its messages. It loads with the form screens; the first
 // screen has no form, so here it is only warmed once the page has loaded and the browser is idle.

@@ -67,7 +67,7 @@ export function whenLoadedAndIdle(task: () => void, timeout = 2000): void {
  * Runs `task` once the first contentful paint has happened (or after `fallbackMs` at the latest):
  * the load event can come before the first screen has drawn, while its data is still on the way.
  */
-function afterFirstPaint(task: () => void, fallbackMs = 3000): void {
+export function afterFirstPaint(task: () => void, fallbackMs = 3000): void {
   const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
   if (
     typeof PerformanceObserver === 'undefined' ||
