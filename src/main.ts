@@ -16,7 +16,7 @@ import {
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './lib/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'
-import { waitForBannerDataOnFirstBuild } from './screens/home/homeEntry'
+import { fillFrameAfterFirstPaint, waitForBannerDataOnFirstBuild } from './screens/home/homeEntry'
 
 // No context menu anywhere on the page (right click, long press).
 document.addEventListener('contextmenu', (event) => event.preventDefault())
@@ -43,6 +43,8 @@ createApiClient(API_BASE)
 // A cold start on the home page: its first build may wait a moment for the banner's data, so that it
 // is built once, with the banner, rather than built and then built again.
 waitForBannerDataOnFirstBuild()
+// The same start: the page frame's header and footers come in the frame after the page's first.
+fillFrameAfterFirstPaint()
 
 const app = createApp(App)
 app.use(i18n)

@@ -105,3 +105,22 @@ function takeFirstBuildWait(): number {
   firstBuildWait = 0
   return wait
 }
+
+let frameFillWait = false
+
+/**
+ * Start-up: the first build of the page frame in this run draws its header's contents and its footers
+ * in the frame after its first one. That first frame is the page's own (on the home page, the
+ * banner's first picture); the header keeps its box meanwhile and the bottom bar is fixed, so nothing
+ * seen moves when they come.
+ */
+export function fillFrameAfterFirstPaint(): void {
+  frameFillWait = true
+}
+
+/** For the frame being built: whether its header and footers wait for its first frame; once per run. */
+export function takeFrameFillWait(): boolean {
+  const wait = frameFillWait
+  frameFillWait = false
+  return wait
+}

@@ -4,7 +4,7 @@ import { useCounterStore } from '@/stores/counter'
 import { useLoginStore } from '@/stores/login'
 import { useContentInfoStore } from '@/stores/contentInfo'
 import { useMemberServiceStore } from '@/stores/memberService'
-import { forgetHomeData, startHomeData } from './homeEntry'
+import { fillFrameAfterFirstPaint, forgetHomeData, startHomeData } from './homeEntry'
 import mainWeb from './mainWeb.vue'
 import { frameFixture, setWidth } from './testing/headerFixture'
 
@@ -42,8 +42,8 @@ vi.mock('./dialogLayer', async (importOriginal) => {
 
 let view: VueWrapper
 
-async function mountFrame() {
-  setWidth(1280)
+async function mountFrame(width = 1280) {
+  setWidth(width)
   created.clear()
   const fx = frameFixture()
   await fx.router.push('/main')
@@ -161,7 +161,34 @@ describe('dialog layer', () => {
   })
 })
 
+/** After the frame that is being drawn now, as the browser runs it: an animation frame, then a task. */
+const nextFrameDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 describe('frame', () => {
+  it.each([
+    ['narrow', 390, 'footerAPP'],
+    ['wide', 1280, 'footerWeb'],
+  ])(
+    'on a cold start (%s), the header keeps only its box and the footer comes after the first frame; later builds are whole at once',
+    async (_face, width, footer) => {
+      fillFrameAfterFirstPaint()
+      await mountFrame(width)
+      const whole = () =>
+        view.find('[data-test="logo"]').exists() && view.find(`[data-screen="${footer}"]`).exists()
+      expect(view.find('[data-screen="headerWeb"] .headerWeb__bar').exists()).toBe(true)
+      expect(view.find('[data-test="logo"]').exists()).toBe(false)
+      expect(view.find(`[data-screen="${footer}"]`).exists()).toBe(false)
+      await nextFrameDrawn()
+      await flushPromises()
+      expect(whole()).toBe(true)
+
+      view.unmount()
+      await mountFrame(width)
+      expect(whole()).toBe(true)
+    },
+  )
+
   it('checks the session once when shown', async () => {
     const { checkSession } = await mountFrame()
     expect(checkSession).toHaveBeenCalledTimes(1)
