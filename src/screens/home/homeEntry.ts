@@ -22,9 +22,12 @@ function begin(): HomeData {
   const contentInfo = useContentInfoStore()
   const web = isWebWidth(window.innerWidth)
   const stopPreload = preloadFirstBanner(() => firstBannerPicture(contentInfo.IndexBanners, web))
+  // The session check first: the banner's chain waits for its token, and the request sent first is
+  // the one answered first.
+  const session = contentInfo.CheckLogin()
   return {
     news: useMemberServiceStore().getNewMessageData(),
-    session: contentInfo.CheckLogin(),
+    session,
     // Once the page is shown, its banner asks for its own pictures.
     stopPreload,
   }

@@ -60,6 +60,8 @@ const shown = (name: string) => dialog(name).exists() && dialog(name).isVisible(
 afterEach(() => {
   view.unmount()
   setWidth(1024)
+  vi.unstubAllGlobals()
+  frames = []
 })
 
 describe('dialog layer', () => {
@@ -161,31 +163,40 @@ describe('dialog layer', () => {
   })
 })
 
-/** After the frame that is being drawn now, as the browser runs it: an animation frame, then a task. */
-const nextFrameDrawn = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/** Animation frames held until the test draws one, as a browser would between tasks. */
+let frames: FrameRequestCallback[] = []
+
+/** Draws the next frame: its animation-frame callbacks run, then the tasks they queued. */
+async function drawFrame(): Promise<void> {
+  const due = frames
+  frames = []
+  for (const callback of due) callback(performance.now())
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
 
 describe('frame', () => {
   it.each([
     ['narrow', 390, 'footerAPP'],
     ['wide', 1280, 'footerWeb'],
   ])(
-    'on a cold start (%s), the header keeps only its box and the footer comes after the first frame; later builds are whole at once',
+    'on a cold start (%s), the header keeps only its box for one frame and the footer for two; later builds are whole at once',
     async (_face, width, footer) => {
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
       fillFrameAfterFirstPaint()
       await mountFrame(width)
-      const whole = () =>
-        view.find('[data-test="logo"]').exists() && view.find(`[data-screen="${footer}"]`).exists()
+      const logo = () => view.find('[data-test="logo"]').exists()
+      const footers = () => view.find(`[data-screen="${footer}"]`).exists()
       expect(view.find('[data-screen="headerWeb"] .headerWeb__bar').exists()).toBe(true)
-      expect(view.find('[data-test="logo"]').exists()).toBe(false)
-      expect(view.find(`[data-screen="${footer}"]`).exists()).toBe(false)
-      await nextFrameDrawn()
-      await flushPromises()
-      expect(whole()).toBe(true)
+      expect([logo(), footers()]).toEqual([false, false])
+      await drawFrame()
+      expect([logo(), footers()]).toEqual([true, false])
+      await drawFrame()
+      expect([logo(), footers()]).toEqual([true, true])
 
       view.unmount()
       await mountFrame(width)
-      expect(whole()).toBe(true)
+      expect([logo(), footers()]).toEqual([true, true])
     },
   )
 
