@@ -348,7 +348,9 @@ interface Results {
 
 function report(r: Results): string {
   const out: string[] = []
-  const n = r.mode === 'quick' ? '1 cold load' : '5 cold loads'
+  // As many as were taken: the floor's untraced loads of the first profile measured.
+  const taken = (r.loads.phone ?? r.loads.desktop)?.floor.runs.length ?? 0
+  const n = `${taken} cold load${taken === 1 ? '' : 's'}`
   out.push(`QUELA benchmark (${r.mode}: ${n} each), ${r.date}`)
   out.push(
     `${r.machine.cpus} CPUs (${r.machine.cpuModel}), ${r.machine.memoryGB} GB, ${r.machine.chromium}, Node ${r.machine.node}`,
