@@ -322,7 +322,7 @@ describe('app face', () => {
     for (let i = 0; i < 100 && builtBoxes() < kinds; i++) await nextFrame()
   }
 
-  it('builds the kind carousel after the banner is drawn, one tile box per frame', async () => {
+  it('builds the kind carousel after the banner is drawn, in a step of its own, then one tile box per frame', async () => {
     mountHome()
     await until(() => useContentInfoStore(fx.pinia).gamePlatformList.length === 3, 'the site content')
     await flushPromises()
@@ -332,11 +332,18 @@ describe('app face', () => {
     for (let i = 0; i < 5; i++) await nextFrame()
     expect(view!.find('.contentWeb__kindSwiper').exists()).toBe(false)
     await bannerPictureLoaded()
+    const banner = view!.findComponent({ name: 'contextSwiperWeb' })
     const counts: number[] = []
+    let carouselWhenDrawn: boolean | undefined
     for (let i = 0; i < 100 && builtBoxes() < 3; i++) {
       await nextFrame()
-      if (view!.find('.contentWeb__kindSwiper').exists()) counts.push(builtBoxes())
+      const carousel = view!.find('.contentWeb__kindSwiper').exists()
+      if (carouselWhenDrawn === undefined && banner.emitted('drawn')) carouselWhenDrawn = carousel
+      if (carousel) counts.push(builtBoxes())
     }
+    // Not in the step that saw the banner drawn (its carousel's own step), and alone before any box.
+    expect(carouselWhenDrawn).toBe(false)
+    expect(counts[0]).toBe(0)
     expect(counts.at(-1)).toBe(3)
     // Never two boxes in one step.
     expect(counts.every((n, i) => i === 0 || n - counts[i - 1]! <= 1)).toBe(true)
