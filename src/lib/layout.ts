@@ -13,10 +13,10 @@ export function useWebLayout(): Readonly<Ref<boolean>> {
   const update = (): void => {
     web.value = isWebWidth(window.innerWidth)
   }
-  onMounted(() => {
-    update()
-    window.addEventListener('resize', update)
-  })
+  // Set up and mounted in the same task, so no resize comes between: reading the width again on
+  // mounting would only make the browser lay out the page just built inside that task (on phones the
+  // width waits for layout), rather than in the frame that draws it.
+  onMounted(() => window.addEventListener('resize', update))
   onBeforeUnmount(() => window.removeEventListener('resize', update))
   return readonly(web)
 }

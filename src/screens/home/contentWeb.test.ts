@@ -127,14 +127,18 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`)
 }
 
+/** A frame passes (real), then the task queued after it runs (fake timers; see afterNextPaint). */
+async function frameDrawn(): Promise<void> {
+  await realDelay(40)
+  vi.advanceTimersByTime(0)
+  await flushPromises()
+}
+
 /** The banner's first picture is on screen: the page's img has loaded and a frame has passed. */
 async function bannerDrawn(): Promise<void> {
   await until(() => view!.find('.contextSwiperWeb img').exists(), 'the banner picture')
   await view!.find('.contextSwiperWeb img').trigger('load')
-  // After the next frame, then a task (see afterNextPaint).
-  await realDelay(40)
-  vi.advanceTimersByTime(0)
-  await flushPromises()
+  await frameDrawn()
 }
 
 /** The entry sequence has passed its session check (it then resets the arrow hints). */
@@ -154,9 +158,11 @@ describe('entry sequence', () => {
     mountHome()
     await untilSessionChecked()
     const counter = useCounterStore(fx.pinia)
-    // The pop-up waits for the banner's first picture.
+    // The pop-up waits for the banner's first picture, and comes in the frame after it.
     expect(counter.isNewsAlert).toBe(false)
     await bannerDrawn()
+    expect(counter.isNewsAlert).toBe(false)
+    await frameDrawn()
     expect([counter.isNewsAlert, counter.isShowAlert]).toEqual([opens, opens])
     expect(counter.isNewsContentAlert).toBe(false)
   })
@@ -189,6 +195,7 @@ describe('entry sequence', () => {
     expect(counter.isNewsAlert).toBe(false)
     vi.advanceTimersByTime(1)
     await flushPromises()
+    await frameDrawn()
     expect(counter.isNewsAlert).toBe(true)
   })
 
@@ -209,6 +216,7 @@ describe('entry sequence', () => {
     release()
     await untilSessionChecked()
     await bannerDrawn()
+    await frameDrawn()
     expect(useCounterStore(fx.pinia).isNewsAlert).toBe(true)
     vi.advanceTimersByTime(999)
     expect(loading.isLoadingPage).toBe(true)
