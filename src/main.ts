@@ -6,13 +6,8 @@ import { i18n, installFormComponents, setupValidation, warmRestMessages } from '
 import App from './shell/App.vue'
 import './shell/theme.css'
 import { busPlugin } from './lib/bus'
-import {
-  afterFirstPaint,
-  loadBrandStyleSheet,
-  preloadPictures,
-  PRELOAD_PICTURES,
-  whenLoadedAndIdle,
-} from './shell/preload'
+import { loadBrandStyleSheet, preloadPictures, PRELOAD_PICTURES, whenLoadedAndIdle } from './shell/preload'
+import { afterFirstPaint } from './lib/paint'
 import { createAppRouter } from './shell/router'
 import { BRAND_CSS, API_BASE } from './lib/settings'
 import { warmRoutesWhenLoaded } from './shell/warmRoutes'

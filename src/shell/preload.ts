@@ -5,6 +5,7 @@ import infoBarBgWide from '@/assets/home/infoBarBgWide.webp'
 import loginButtonLarge from '@/assets/accounts/loginButtonLarge.webp'
 import dividerLine from '@/assets/common/dividerLine.webp'
 import detailBoard from '@/assets/common/detailBoard.webp'
+import { afterFirstPaint } from '@/lib/paint'
 
 /** The pictures the first screens need, fetched early so that they come from the cache. */
 export const PRELOAD_PICTURES: readonly string[] = [
@@ -61,33 +62,4 @@ export function whenLoadedAndIdle(task: () => void, timeout = 2000): void {
   const idle = () => afterFirstPaint(() => whenIdle(task, timeout))
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
-}
-
-/**
- * Runs `task` once the first contentful paint has happened (or after `fallbackMs` at the latest):
- * the load event can come before the first screen has drawn, while its data is still on the way.
- */
-export function afterFirstPaint(task: () => void, fallbackMs = 3000): void {
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint') ||
-    painted()
-  ) {
-    task()
-    return
-  }
-  let done = false
-  const observer = new PerformanceObserver(() => {
-    if (painted()) run()
-  })
-  const timer = setTimeout(run, fallbackMs)
-  function run() {
-    if (done) return
-    done = true
-    observer.disconnect()
-    clearTimeout(timer)
-    task()
-  }
-  observer.observe({ type: 'paint', buffered: true })
 }

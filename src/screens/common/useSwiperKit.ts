@@ -2,6 +2,7 @@
 // the home page: screens take the parts from here, loaded once the page has drawn its first content
 // and the screen has been drawn, and show their carousel when they arrive.
 import { onBeforeUnmount, onMounted, shallowRef, watch, type ShallowRef } from 'vue'
+import { afterFirstPaint, afterNextPaint } from '@/lib/paint'
 
 export type SwiperKit = typeof import('./swiperKit')
 
@@ -20,22 +21,6 @@ export function loadSwiperKit(): Promise<SwiperKit> {
   return loading
 }
 
-/** Runs `task` after the browser has drawn the next frame; the returned function cancels it. */
-export function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let frame: number | undefined
-  const later = () => {
-    frame = undefined
-    timer = setTimeout(task, 0)
-  }
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(later)
-  else later()
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
-  }
-}
-
 /** How long the carousel parts wait at most for the first contentful paint (a hidden tab has none). */
 const FIRST_CONTENT_WAIT_MS = 2000
 
@@ -46,31 +31,9 @@ const FIRST_CONTENT_WAIT_MS = 2000
  */
 export function afterFirstContent(task: () => void): () => void {
   let cancelFrame: (() => void) | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let observer: PerformanceObserver | undefined
-  let done = false
-  const go = () => {
-    if (done) return
-    done = true
-    observer?.disconnect()
-    if (timer !== undefined) clearTimeout(timer)
-    cancelFrame = afterNextPaint(task)
-  }
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0
-  const told =
-    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-  if (!told || painted()) go()
-  else {
-    observer = new PerformanceObserver(() => {
-      if (painted()) go()
-    })
-    observer.observe({ type: 'paint', buffered: true })
-    timer = setTimeout(go, FIRST_CONTENT_WAIT_MS)
-  }
+  const cancelPaint = afterFirstPaint(() => (cancelFrame = afterNextPaint(task)), FIRST_CONTENT_WAIT_MS)
   return () => {
-    done = true
-    observer?.disconnect()
-    if (timer !== undefined) clearTimeout(timer)
+    cancelPaint()
     cancelFrame?.()
   }
 }
